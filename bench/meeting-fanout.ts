@@ -1,0 +1,59 @@
+// Fan-out of one small change in a large meeting: 500 attendees subscribed to one meeting of 500 units
+// and 20 resolutions with votes. One vote deep in the meeting changes; we print the bytes each client
+// received for it and the time until the last client had it, for a small and a large meeting, so the
+// bytes can be seen not to grow with the meeting's size.
+import { randomUUID } from 'node:crypto';
+import { startServer } from '../server/app.js';
+import { loadSettings } from '../server/settings.js';
+import { createTestStore } from '../server/store/testing.js';
+import { meetingFixture, userFixture } from '../server/testing/fixtures.js';
+import type { Meeting } from '../imports/collections/index.js';
+import type { Mailer } from '../server/mail/mailer.js';
+import { RawClient } from '../server/testing/rawClient.js';
+
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 500);
+const quietMailer: Mailer = { send: async () => ({ sent: true }), close: async () => {} };
+
+async function run(units: number, questions: number): Promise<void> {
+  const store = await createTestStore();
+  const server = await startServer({ settings: loadSettings({}, { port: 0, adminEmails: [] }), store, mailer: quietMailer, host: '127.0.0.1', log: () => {} });
+  const url = `ws://127.0.0.1:${server.port}/sync`;
+  const owner = userFixture('organiser@example.test', 'organiser-token');
+  await store.insert('users', owner);
+  const meeting = meetingFixture({ owner: owner._id, units: Math.max(units, CLIENTS), questions });
+  meeting.units = meeting.units?.slice(0, units);
+  await store.insert('meetings', meeting);
+
+  const clients: RawClient[] = [];
+  for (let i = 0; i < CLIENTS; i++) {
+    const token = randomUUID();
+    await store.insert('users', userFixture(`owner${i}@example.test`, token));
+    const client = await RawClient.connect(url);
+    await client.call('login', { resume: token });
+    await client.subscribe('attend_meeting', meeting._id);
+    clients.push(client);
+  }
+  const initialBytes = clients[0]?.bytes ?? 0;
+  for (const c of clients) c.bytes = 0;
+
+  const arrived = clients.map((c) => c.next((m) => m.msg === 'changed').then(() => performance.now()));
+  const started = performance.now();
+  await store.change<Meeting & { _id: string }>('meetings', meeting._id, (draft) => {
+    const vote = draft?.questions?.[Math.floor(questions / 2)]?.votes?.[Math.floor(units / 2)];
+    if (vote) vote.vote = vote.vote === true ? false : true;
+  });
+  const last = Math.max(...(await Promise.all(arrived)));
+  const perClient = clients.map((c) => c.bytes);
+
+  console.log(
+    `${units} units, ${questions} resolutions, ${CLIENTS} clients: first fetch ${initialBytes} bytes per client; ` +
+      `the change cost ${Math.min(...perClient)}-${Math.max(...perClient)} bytes per client; ` +
+      `last client had it after ${(last - started).toFixed(1)} ms`,
+  );
+  for (const c of clients) c.close();
+  await server.close();
+  await store.close();
+}
+
+await run(50, 20);
+await run(500, 20);

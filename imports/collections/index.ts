@@ -1,0 +1,20 @@
+export * from './names.js';
+export * from './selector.js';
+
+export * from './records/fields.js';
+export * from './records/meeting.js';
+export * from './records/agenda.js';
+export * from './records/invite.js';
+export * from './records/unit.js';
+export * from './records/question.js';
+export * from './records/download.js';
+export * from './records/votingGroup.js';
+export * from './records/template.js';
+export * from './records/log.js';
+export * from './records/emailRecord.js';
+export * from './records/user.js';
+
+export * from './helpers/version.js';
+export * from './helpers/defaults.js';
+export * from './helpers/identity.js';
+export * from './helpers/weight.js';

@@ -1,0 +1,41 @@
+import { z } from 'zod';
+import type { Operation } from 'fast-json-patch';
+
+// Messages on the one WebSocket at /sync. The server parses every client frame with these schemas.
+export const SYNC_PATH = '/sync';
+export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
+
+const Id = z.string().min(1).max(200);
+
+export const SubMessage = z.object({ msg: z.literal('sub'), id: Id, name: z.string().min(1).max(200), params: z.array(z.unknown()).default([]) });
+export const UnsubMessage = z.object({ msg: z.literal('unsub'), id: Id });
+export const MethodMessage = z.object({ msg: z.literal('method'), id: Id, method: z.string().min(1).max(200), params: z.array(z.unknown()).default([]) });
+export const PingMessage = z.object({ msg: z.literal('ping') });
+
+export const ClientMessage = z.discriminatedUnion('msg', [SubMessage, UnsubMessage, MethodMessage, PingMessage]);
+export type ClientMessage = z.infer<typeof ClientMessage>;
+
+// `reason` and `message` carry the same human text, so a screen may show either.
+export interface MethodErrorPayload {
+  error: string;
+  reason: string;
+  message: string;
+}
+
+export type ServerMessage =
+  | { msg: 'added'; collection: string; id: string; fields: Record<string, unknown> }
+  | { msg: 'changed'; collection: string; id: string; patch: Operation[] }
+  | { msg: 'removed'; collection: string; id: string }
+  | { msg: 'ready'; subs: string[] }
+  | { msg: 'nosub'; id: string; error?: MethodErrorPayload }
+  | { msg: 'result'; id: string; result?: unknown; error?: MethodErrorPayload }
+  | { msg: 'updated'; methods: string[] }
+  | { msg: 'pong' }
+  // A frame that could not be understood at all (not JSON, unknown `msg`, too large).
+  | { msg: 'error'; error: MethodErrorPayload; offendingMessage?: string };
+
+export interface LoginResult {
+  userId: string;
+  token: string;
+  tokenExpires: string;
+}

@@ -1,0 +1,33 @@
+import type { Meeting } from '../../imports/collections/index.js';
+import type { Settings } from '../settings.js';
+import type { Caller, MethodContext } from './context.js';
+import { meetingNotFound, notAuthorized, notSignedIn } from './errors.js';
+
+// Who may do what, as one-line predicates over the caller and the stored documents.
+export const isAdmin = (caller: Caller | null, settings: Settings): boolean =>
+  !!caller?.address && settings.adminEmails.includes(caller.address);
+
+export const isOrganiser = (caller: Caller | null, meeting: Pick<Meeting, 'owner'>, settings: Settings): boolean =>
+  !!caller && (meeting.owner === caller.userId || isAdmin(caller, settings));
+
+export const isInvitee = (caller: Caller | null, meeting: Pick<Meeting, 'attendees'>): boolean =>
+  !!caller?.address && (meeting.attendees ?? []).some((invite) => invite.email === caller.address);
+
+export function requireSignedIn(ctx: Pick<MethodContext, 'caller'>): Caller {
+  if (!ctx.caller) throw notSignedIn();
+  return ctx.caller;
+}
+
+// The refusal comes before any word of the meeting's contents; a missing meeting says so.
+export function requireOrganiser<M extends Pick<Meeting, 'owner'>>(ctx: Pick<MethodContext, 'caller' | 'settings'>, meeting: M | null): M {
+  const caller = requireSignedIn(ctx);
+  if (!meeting) throw meetingNotFound();
+  if (!isOrganiser(caller, meeting, ctx.settings)) throw notAuthorized();
+  return meeting;
+}
+
+export function requireAdmin(ctx: Pick<MethodContext, 'caller' | 'settings'>): Caller {
+  const caller = requireSignedIn(ctx);
+  if (!isAdmin(caller, ctx.settings)) throw notAuthorized();
+  return caller;
+}

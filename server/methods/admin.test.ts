@@ -1,0 +1,33 @@
+import { expect, test } from 'vitest';
+import { CollectionNames } from '../../imports/collections/names.js';
+import { callerFor, createAccountMethods, verifyEmailToken } from '../accounts/index.js';
+import { RecordingMailer, testContext, testSettings, tokenFromMail } from '../accounts/testing.js';
+import { createTestStore } from '../store/testing.js';
+import { amIAdmin } from './admin.js';
+
+async function signedUp(address: string, verified: boolean) {
+  const store = await createTestStore();
+  const mailer = new RecordingMailer();
+  const signUp = createAccountMethods().find((m) => m.name === 'doCreateUser');
+  await signUp?.run(testContext({ store, mailer }), [address, 'correct horse battery']);
+  const mail = mailer.sent[0];
+  if (verified && mail) await verifyEmailToken(store, tokenFromMail(mail.text, 'verify-email'));
+  const [user] = await store.find(CollectionNames.users, { 'emails.address': address });
+  return { store, caller: user ? await callerFor(store, user._id) : null };
+}
+
+test.each([
+  { case: 'a verified address on the list', address: 'chair@example.com', verified: true, admin: true },
+  { case: 'a verified address not on the list', address: 'owner@example.com', verified: true, admin: false },
+  { case: 'an unverified address on the list', address: 'chair@example.com', verified: false, admin: false },
+])('amIAdmin is $admin for $case', async ({ address, verified, admin }) => {
+  const { store, caller } = await signedUp(address, verified);
+  const settings = testSettings({ adminEmails: ['chair@example.com'] });
+  expect(await amIAdmin.run(testContext({ store, settings }, undefined, caller), [])).toBe(admin);
+});
+
+test('amIAdmin is false when signed out', async () => {
+  const store = await createTestStore();
+  const settings = testSettings({ adminEmails: ['chair@example.com'] });
+  expect(await amIAdmin.run(testContext({ store, settings }), [])).toBe(false);
+});

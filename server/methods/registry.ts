@@ -1,0 +1,55 @@
+import { z } from 'zod';
+import type { MethodContext } from './context.js';
+import { MethodError } from './errors.js';
+
+type Args = readonly [z.ZodType, ...z.ZodType[]] | readonly [];
+type Parsed<A extends Args> = { [K in keyof A]: A[K] extends z.ZodType ? z.output<A[K]> : never };
+
+export interface MethodDefinition {
+  name: string;
+  run(ctx: MethodContext, params: unknown[]): Promise<unknown>;
+}
+
+// A remote method: positional arguments, each validated before the handler reads anything.
+export function defineMethod<const A extends Args>(
+  name: string,
+  args: A,
+  handler: (ctx: MethodContext, ...args: Parsed<A>) => unknown,
+): MethodDefinition {
+  const schema = z.tuple(args as unknown as [z.ZodType, ...z.ZodType[]]);
+  return {
+    name,
+    async run(ctx, params) {
+      const parsed = schema.safeParse(params);
+      if (!parsed.success) throw new MethodError('invalid-arguments', describeIssue(parsed.error));
+      return handler(ctx, ...(parsed.data as unknown as Parsed<A>));
+    },
+  };
+}
+
+// Names the argument by position (and field path) and says why it was refused.
+export function describeIssue(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return 'Invalid arguments';
+  const [position, ...rest] = issue.path;
+  const where = typeof position === 'number' ? `argument ${position + 1}` : 'arguments';
+  const field = rest.length ? ` (${rest.join('.')})` : '';
+  return `${where}${field}: ${issue.message}`;
+}
+
+export class MethodRegistry {
+  private readonly methods = new Map<string, MethodDefinition>();
+
+  constructor(definitions: readonly MethodDefinition[] = []) {
+    for (const d of definitions) this.add(d);
+  }
+
+  add(definition: MethodDefinition): void {
+    if (this.methods.has(definition.name)) throw new Error(`Method ${definition.name} is defined twice`);
+    this.methods.set(definition.name, definition);
+  }
+
+  get(name: string): MethodDefinition | undefined {
+    return this.methods.get(name);
+  }
+}

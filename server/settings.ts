@@ -1,0 +1,60 @@
+import { readFileSync, watch, existsSync, type FSWatcher } from 'node:fs';
+import path from 'node:path';
+
+// Deployment settings: settings.json (path in SETTINGS) overlaid by environment variables.
+export interface Settings {
+  port: number;
+  rootUrl: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  adminEmails: string[];
+  tlsCert: string | undefined;
+  tlsKey: string | undefined;
+  viewerHost: string;
+  calendarHost: string;
+}
+
+type SettingsFile = Partial<Omit<Settings, 'adminEmails'>> & { adminEmails?: string[] };
+
+function readFile(file: string | undefined): SettingsFile {
+  if (!file || !existsSync(file)) return {};
+  return JSON.parse(readFileSync(file, 'utf8')) as SettingsFile;
+}
+
+// Entries are compared exactly with account addresses (which are stored lower-cased).
+const splitList = (text: string) => text.split(/[,;\s]+/).map((s) => s.trim()).filter(Boolean);
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const file = readFile(env.SETTINGS);
+  const port = Number(env.PORT ?? file.port ?? 3000);
+  const settings: Settings = {
+    port,
+    rootUrl: (env.ROOT_URL ?? file.rootUrl ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    dataDir: path.resolve(env.DATA_DIR ?? file.dataDir ?? '.data'),
+    databaseUrl: env.DATABASE_URL ?? file.databaseUrl,
+    smtpUrl: env.SMTP_URL ?? file.smtpUrl,
+    mailFrom: env.MAIL_FROM ?? file.mailFrom ?? 'Quorvane <no-reply@localhost>',
+    adminEmails: env.ADMIN_EMAILS !== undefined ? splitList(env.ADMIN_EMAILS) : (file.adminEmails ?? []).map((a) => a.trim()),
+    tlsCert: env.TLS_CERT ?? file.tlsCert,
+    tlsKey: env.TLS_KEY ?? file.tlsKey,
+    viewerHost: env.VIEWER_HOST ?? file.viewerHost ?? 'https://docs.google.com/viewer',
+    calendarHost: env.CALENDAR_HOST ?? file.calendarHost ?? 'https://calendar.google.com/calendar/render',
+    ...overrides,
+  };
+  return settings;
+}
+
+// adminEmails is re-read from settings.json when the file changes, so no restart is needed.
+export function watchAdminEmails(settings: Settings, env: NodeJS.ProcessEnv = process.env): FSWatcher | undefined {
+  const file = env.SETTINGS;
+  if (!file || env.ADMIN_EMAILS !== undefined || !existsSync(file)) return undefined;
+  return watch(file, () => {
+    try {
+      settings.adminEmails = (readFile(file).adminEmails ?? []).map((a) => a.trim());
+    } catch {
+      // A half-written file keeps the previous list until the next change.
+    }
+  });
+}

@@ -1,0 +1,15 @@
+import { startServer } from './app.js';
+import { loadSettings, watchAdminEmails } from './settings.js';
+import { createStore } from './store/index.js';
+
+const settings = loadSettings();
+const store = await createStore(settings);
+const server = await startServer({ settings, store });
+watchAdminEmails(settings);
+console.log(`Quorvane is listening on http://localhost:${server.port} (${store.kind} store)`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void server.close().then(() => store.close()).finally(() => process.exit(0));
+  });
+}

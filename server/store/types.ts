@@ -1,0 +1,34 @@
+import type { Operation } from 'fast-json-patch';
+import type { CollectionName } from '../../imports/collections/names.js';
+import type { Doc, Selector, SortSpec } from '../../imports/collections/selector.js';
+
+export interface FindOptions {
+  sort?: SortSpec;
+  limit?: number;
+}
+
+// Announced after a write commits. `doc` is the document after the write (null once removed);
+// it is absent when the notice came from another process, and the reader fetches it again.
+// `patches` are the write's own RFC 6902 operations against the previous document, when known.
+export interface ChangeNotice {
+  collection: CollectionName;
+  id: string;
+  doc?: Doc | null;
+  patches?: Operation[];
+}
+
+export type ChangeListener = (notice: ChangeNotice) => void;
+
+export interface Store {
+  readonly kind: 'pglite' | 'postgres';
+  findOne<T extends Doc = Doc>(collection: CollectionName, id: string): Promise<T | null>;
+  find<T extends Doc = Doc>(collection: CollectionName, selector: Selector, options?: FindOptions): Promise<T[]>;
+  insert<T extends Doc>(collection: CollectionName, doc: T): Promise<void>;
+  // Reads the document FOR UPDATE, runs the recipe on a draft (immer), writes the result and commits,
+  // all in one transaction. The recipe gets null when the document doesn't exist; whatever it
+  // throws rolls the transaction back and reaches the caller. Resolves with the recipe's result.
+  change<T extends Doc, R = void>(collection: CollectionName, id: string, recipe: (draft: T | null) => R): Promise<R>;
+  remove(collection: CollectionName, id: string): Promise<boolean>;
+  onChange(listener: ChangeListener): () => void;
+  close(): Promise<void>;
+}

@@ -1,0 +1,265 @@
+import { randomUUID } from 'node:crypto';
+import { compare } from 'fast-json-patch';
+import type { WebSocket } from 'ws';
+import { publications, type PublicationCaller } from '../../imports/collections/publications/index.js';
+import type { Doc } from '../../imports/collections/selector.js';
+import { ClientMessage, MAX_MESSAGE_BYTES, type MethodErrorPayload, type ServerMessage } from '../../imports/sync/protocol.js';
+import { isAdmin } from '../methods/access.js';
+import type { Caller, ServerServices, Session } from '../methods/context.js';
+import { internalError, MethodError } from '../methods/errors.js';
+import { describeIssue, type MethodRegistry } from '../methods/registry.js';
+import { docKey } from './docCache.js';
+import { trackWrites, type Hub, type HubConnection } from './hub.js';
+import { unionKey } from './projection.js';
+import { Subscription, type SubscriptionOwner } from './subscription.js';
+
+export interface ConnectionDeps extends ServerServices {
+  hub: Hub;
+  methods: MethodRegistry;
+  resolveCaller(userId: string): Promise<Caller | null>;
+  log(message: string, error?: unknown): void;
+}
+
+interface BoxEntry {
+  collection: string;
+  id: string;
+  subs: Map<string, string>;
+  union: string;
+}
+
+const protocolError = (error: string, reason: string): MethodErrorPayload => ({ error, reason, message: reason });
+
+// One client's link: its sign-in, its subscriptions, and its merge box. The merge box records which
+// fields of which documents the client holds; the documents themselves live once in the hub's cache.
+export class SyncConnection implements Session, HubConnection, SubscriptionOwner {
+  readonly connectionId = randomUUID();
+  userId: string | null = null;
+  loginTokenHash: string | null = null;
+  private caller: Caller | null = null;
+  private readonly subs = new Map<string, Subscription>();
+  private readonly box = new Map<string, BoxEntry>();
+  private methodQueue: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly socket: Pick<WebSocket, 'send' | 'readyState'>,
+    readonly remoteAddress: string,
+    private readonly deps: ConnectionDeps,
+  ) {
+    deps.hub.addConnection(this);
+  }
+
+  get store() {
+    return this.deps.store;
+  }
+
+  // ---- incoming frames -------------------------------------------------------------------
+
+  receive(raw: string | Buffer): void {
+    const size = typeof raw === 'string' ? Buffer.byteLength(raw) : raw.length;
+    if (size > MAX_MESSAGE_BYTES) return this.sendError(protocolError('too-large', `Message too large: at most ${MAX_MESSAGE_BYTES} bytes`));
+    let json: unknown;
+    try {
+      json = JSON.parse(raw.toString());
+    } catch {
+      return this.sendError(protocolError('parse-error', 'Message is not valid JSON'));
+    }
+    const parsed = ClientMessage.safeParse(json);
+    if (!parsed.success) return this.sendError(protocolError('bad-message', `Malformed message: ${describeIssue(parsed.error)}`), json);
+    const message = parsed.data;
+    switch (message.msg) {
+      case 'ping':
+        return this.send({ msg: 'pong' });
+      case 'sub':
+        return void this.subscribe(message.id, message.name, message.params);
+      case 'unsub':
+        return this.unsubscribe(message.id);
+      case 'method':
+        this.methodQueue = this.methodQueue.then(() => this.runMethod(message.id, message.method, message.params));
+        return;
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const sub of this.subs.values()) this.stopSubscription(sub);
+    this.subs.clear();
+    this.deps.hub.removeConnection(this);
+  }
+
+  // ---- methods --------------------------------------------------------------------------
+
+  private async runMethod(id: string, name: string, params: unknown[]): Promise<void> {
+    const method = this.deps.methods.get(name);
+    if (!method) return this.send({ msg: 'result', id, error: protocolError('not-found', `Method '${name}' not found`) });
+    const requestId = randomUUID();
+    const { result, routed } = trackWrites(() => method.run({ ...this.deps, caller: this.caller, session: this, requestId }, params));
+    try {
+      const value = await result;
+      this.send(value === undefined ? { msg: 'result', id } : { msg: 'result', id, result: value });
+    } catch (error) {
+      if (error instanceof MethodError) this.send({ msg: 'result', id, error: error.toPayload() });
+      else {
+        this.deps.log(`method ${name} failed (request ${requestId})`, error);
+        this.send({ msg: 'result', id, error: internalError(requestId) });
+      }
+    }
+    await routed();
+    this.send({ msg: 'updated', methods: [id] });
+  }
+
+  // ---- session --------------------------------------------------------------------------
+
+  async signIn(userId: string, loginTokenHash: string): Promise<void> {
+    this.userId = userId;
+    this.loginTokenHash = loginTokenHash;
+    this.caller = await this.deps.resolveCaller(userId);
+    await this.rerunAll();
+  }
+
+  async signOut(): Promise<void> {
+    this.userId = null;
+    this.loginTokenHash = null;
+    this.caller = null;
+    await this.rerunAll();
+  }
+
+  // The user's document changed (an address verified, say): what they may see can change with it.
+  userChanged(): void {
+    if (!this.userId) return;
+    void this.deps.resolveCaller(this.userId).then((caller) => {
+      const before = JSON.stringify(this.caller);
+      this.caller = caller;
+      if (JSON.stringify(caller) !== before) return this.rerunAll();
+    });
+  }
+
+  publicationCaller(): PublicationCaller | null {
+    const caller = this.caller;
+    return caller ? { ...caller, isAdmin: isAdmin(caller, this.deps.settings) } : null;
+  }
+
+  private async rerunAll(): Promise<void> {
+    await Promise.all([...this.subs.values()].map((sub) => sub.requestRerun()));
+  }
+
+  // ---- subscriptions --------------------------------------------------------------------
+
+  private async subscribe(id: string, name: string, params: unknown[]): Promise<void> {
+    if (this.subs.has(id)) return this.sendError(protocolError('duplicate-id', `Subscription id '${id}' is already in use`));
+    const publication = publications.get(name);
+    if (!publication) return this.send({ msg: 'nosub', id, error: protocolError('not-found', `Subscription '${name}' not found`) });
+    const args = publication.args.safeParse(params);
+    if (!args.success) return this.send({ msg: 'nosub', id, error: protocolError('invalid-arguments', describeIssue(args.error)) });
+    const sub = new Subscription(id, publication, args.data, this);
+    this.subs.set(id, sub);
+    try {
+      await sub.requestRerun();
+    } catch (error) {
+      const requestId = randomUUID();
+      this.deps.log(`subscription ${name} failed (request ${requestId})`, error);
+      if (this.subs.get(id) === sub) {
+        this.stopSubscription(sub);
+        this.subs.delete(id);
+        this.send({ msg: 'nosub', id, error: internalError(requestId) });
+      }
+      return;
+    }
+    if (this.subs.get(id) === sub && !this.closed) this.send({ msg: 'ready', subs: [id] });
+  }
+
+  private unsubscribe(id: string): void {
+    const sub = this.subs.get(id);
+    if (!sub) return;
+    this.stopSubscription(sub);
+    this.subs.delete(id);
+    this.send({ msg: 'nosub', id });
+  }
+
+  private stopSubscription(sub: Subscription): void {
+    sub.stop();
+    this.deps.hub.unindex(sub);
+    for (const docId of [...sub.ids]) this.remove(sub, docId);
+  }
+
+  reindex(sub: Subscription): void {
+    if (!sub.stopped) this.deps.hub.index(sub, this);
+  }
+
+  markDirty(sub: Subscription, id: string): void {
+    void this.deps.hub.markDirty(sub.collection, id);
+  }
+
+  deliver(sub: Subscription, doc: Doc): void {
+    this.add(sub, doc);
+  }
+
+  withdraw(sub: Subscription, id: string): void {
+    this.remove(sub, id);
+  }
+
+  // ---- merge box ------------------------------------------------------------------------
+
+  holds(collection: string, id: string): boolean {
+    return this.box.has(docKey(collection, id));
+  }
+
+  add(sub: Subscription, doc: Doc): void {
+    const key = docKey(sub.collection, doc._id);
+    sub.ids.add(doc._id);
+    const entry = this.box.get(key);
+    if (!entry) {
+      const fields = this.deps.hub.cache.retain(key, sub.fieldSet, this, doc);
+      this.box.set(key, { collection: sub.collection, id: doc._id, subs: new Map([[sub.id, sub.fieldSet]]), union: sub.fieldSet });
+      return this.send({ msg: 'added', collection: sub.collection, id: doc._id, fields });
+    }
+    entry.subs.set(sub.id, sub.fieldSet);
+    this.widenOrNarrow(key, entry, doc);
+  }
+
+  remove(sub: Subscription, id: string): void {
+    const key = docKey(sub.collection, id);
+    sub.ids.delete(id);
+    const entry = this.box.get(key);
+    if (!entry || !entry.subs.delete(sub.id)) return;
+    if (entry.subs.size === 0) return this.dropDocument(entry.collection, id);
+    this.widenOrNarrow(key, entry);
+  }
+
+  dropDocument(collection: string, id: string): void {
+    const key = docKey(collection, id);
+    const entry = this.box.get(key);
+    if (!entry) return;
+    for (const subId of entry.subs.keys()) this.subs.get(subId)?.ids.delete(id);
+    this.box.delete(key);
+    this.deps.hub.cache.release(key, entry.union, this);
+    this.send({ msg: 'removed', collection, id });
+  }
+
+  // The union of the subscriptions' fields changed: send the difference between the two views.
+  private widenOrNarrow(key: string, entry: BoxEntry, doc?: Doc): void {
+    const union = unionKey(entry.subs.values());
+    if (union === undefined || union === entry.union) return;
+    const cache = this.deps.hub.cache;
+    const before = cache.view(key, entry.union) ?? {};
+    const current = cache.current(key) ?? doc;
+    if (!current) return;
+    const after = cache.retain(key, union, this, current);
+    cache.release(key, entry.union, this);
+    entry.union = union;
+    const patch = compare(before, after);
+    if (patch.length) this.send({ msg: 'changed', collection: entry.collection, id: entry.id, patch });
+  }
+
+  // ---- outgoing -------------------------------------------------------------------------
+
+  send(message: ServerMessage | string): void {
+    if (this.closed || this.socket.readyState !== 1) return;
+    this.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+  }
+
+  private sendError(error: MethodErrorPayload, offending?: unknown): void {
+    const offendingMessage = offending === undefined ? undefined : JSON.stringify(offending).slice(0, 200);
+    this.send({ msg: 'error', error, ...(offendingMessage ? { offendingMessage } : {}) });
+  }
+}

@@ -1,0 +1,170 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type { Operation } from 'fast-json-patch';
+import type { CollectionName } from '../../imports/collections/names.js';
+import type { Doc } from '../../imports/collections/selector.js';
+import type { ChangeNotice, Store } from '../store/types.js';
+import { DocCache, docKey } from './docCache.js';
+import type { Subscription } from './subscription.js';
+
+// What the hub needs of a connection: its merge box and a way to learn its user's document changed.
+export interface HubConnection {
+  readonly userId: string | null;
+  add(sub: Subscription, doc: Doc): void;
+  remove(sub: Subscription, id: string): void;
+  holds(collection: string, id: string): boolean;
+  dropDocument(collection: string, id: string): void;
+  userChanged(): void;
+}
+
+// Writes made inside a method are collected here, so the method's `updated` can wait for them.
+const writeTracker = new AsyncLocalStorage<Promise<void>[]>();
+
+export function trackWrites<T>(run: () => Promise<T>): { result: Promise<T>; routed: () => Promise<void> } {
+  const pending: Promise<void>[] = [];
+  const result = writeTracker.run(pending, run);
+  // Routing a change may start more work (a publication running again); wait for that too.
+  const routed = async () => {
+    for (let seen = 0; seen < pending.length; ) {
+      const batch = pending.slice(seen);
+      seen = pending.length;
+      await Promise.allSettled(batch);
+    }
+  };
+  return { result, routed };
+}
+
+interface Worker {
+  dirty: boolean;
+  done: Promise<void>;
+}
+
+// Routes every committed change to the subscriptions and merge boxes it concerns. A change is
+// read back from the store once, whoever wrote it, so every subscriber converges on the stored state.
+export class Hub {
+  readonly cache = new DocCache();
+  private readonly pinned = new Map<string, Set<Subscription>>();
+  private readonly unpinned = new Map<CollectionName, Set<Subscription>>();
+  private readonly withRelated = new Map<CollectionName, Set<Subscription>>();
+  private readonly owners = new Map<Subscription, HubConnection>();
+  private readonly indexed = new Map<Subscription, (() => void)[]>();
+  private readonly connections = new Set<HubConnection>();
+  private readonly workers = new Map<string, Worker>();
+  private readonly unlisten: () => void;
+
+  constructor(
+    private readonly store: Store,
+    private readonly log: (message: string, error?: unknown) => void = () => {},
+  ) {
+    this.unlisten = store.onChange((notice) => this.onNotice(notice));
+  }
+
+  addConnection(connection: HubConnection): void {
+    this.connections.add(connection);
+  }
+
+  removeConnection(connection: HubConnection): void {
+    this.connections.delete(connection);
+  }
+
+  // Places a subscription in the routing indexes after each run (its pinned id may change).
+  index(sub: Subscription, connection: HubConnection): void {
+    this.unindex(sub);
+    this.owners.set(sub, connection);
+    const removals: (() => void)[] = [];
+    if (sub.pinned !== undefined) removals.push(addTo(this.pinned, docKey(sub.collection, sub.pinned), sub));
+    else removals.push(addTo(this.unpinned, sub.collection, sub));
+    if (sub.publication.related) removals.push(addTo(this.withRelated, sub.publication.related.collection, sub));
+    this.indexed.set(sub, removals);
+  }
+
+  unindex(sub: Subscription): void {
+    for (const remove of this.indexed.get(sub) ?? []) remove();
+    this.indexed.delete(sub);
+    this.owners.delete(sub);
+  }
+
+  markDirty(collection: CollectionName, id: string): Promise<void> {
+    const key = docKey(collection, id);
+    const existing = this.workers.get(key);
+    if (existing) {
+      existing.dirty = true;
+      return existing.done;
+    }
+    const worker: Worker = { dirty: true, done: Promise.resolve() };
+    this.workers.set(key, worker);
+    worker.done = (async () => {
+      try {
+        while (worker.dirty) {
+          worker.dirty = false;
+          const doc = await this.store.findOne(collection, id);
+          this.route(collection, id, doc);
+        }
+      } catch (error) {
+        this.log(`routing ${collection}:${id} failed`, error);
+      } finally {
+        this.workers.delete(key);
+      }
+    })();
+    return worker.done;
+  }
+
+  // Resolves once every change announced so far has reached its subscribers.
+  async idle(): Promise<void> {
+    while (this.workers.size) await Promise.allSettled([...this.workers.values()].map((w) => w.done));
+  }
+
+  close(): void {
+    this.unlisten();
+  }
+
+  private rerun(sub: Subscription): void {
+    writeTracker.getStore()?.push(sub.requestRerun());
+  }
+
+  private onNotice(notice: ChangeNotice): void {
+    const routed = this.markDirty(notice.collection, notice.id);
+    writeTracker.getStore()?.push(routed);
+  }
+
+  private route(collection: CollectionName, id: string, doc: Doc | null): void {
+    const key = docKey(collection, id);
+    if (doc) {
+      this.cache.update(key, doc, (patch: Operation[]) => JSON.stringify({ msg: 'changed', collection, id, patch }));
+    } else {
+      for (const connection of this.connections) if (connection.holds(collection, id)) connection.dropDocument(collection, id);
+    }
+
+    const candidates = [...(this.pinned.get(key) ?? []), ...(this.unpinned.get(collection) ?? [])];
+    for (const sub of candidates) {
+      const connection = this.owners.get(sub);
+      if (!connection || sub.stopped) continue;
+      if (sub.loading) {
+        sub.noteDuringLoad(id);
+        continue;
+      }
+      const isIn = doc !== null && sub.matcher(doc);
+      if (sub.limited) {
+        if (isIn || sub.ids.has(id)) this.rerun(sub);
+        continue;
+      }
+      if (isIn && !sub.ids.has(id) && doc) connection.add(sub, doc);
+      else if (!isIn && sub.ids.has(id)) connection.remove(sub, id);
+    }
+
+    for (const sub of this.withRelated.get(collection) ?? []) {
+      if (sub.relatedId === id || (doc && sub.relatedMatcher?.(doc))) this.rerun(sub);
+    }
+
+    if (collection === 'users') for (const connection of this.connections) if (connection.userId === id) connection.userChanged();
+  }
+}
+
+function addTo<K>(map: Map<K, Set<Subscription>>, key: K, sub: Subscription): () => void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(sub);
+  return () => {
+    const current = map.get(key);
+    if (current?.delete(sub) && current.size === 0) map.delete(key);
+  };
+}

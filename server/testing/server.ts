@@ -1,0 +1,47 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { startServer, type RunningServer } from '../app.js';
+import { loadSettings, type Settings } from '../settings.js';
+import { createTestStore } from '../store/testing.js';
+import { userFixture } from './fixtures.js';
+
+export interface TestServer extends RunningServer {
+  syncUrl: string;
+  dataDir: string;
+  // Adds a verified account (or an unverified one) and answers the token it can resume with.
+  addUser(address: string, options?: { verified?: boolean }): Promise<{ userId: string; token: string }>;
+  outbox(): Promise<string[]>;
+}
+
+// The real server on a fresh store (in memory, or a fresh database when TEST_DATABASE_URL is set).
+export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'quorvane-test-'));
+  const store = await createTestStore();
+  const settings = loadSettings({}, { port: 0, dataDir, adminEmails: [], smtpUrl: undefined, ...overrides });
+  const server = await startServer({ settings, store, host: '127.0.0.1', log: () => {} });
+  settings.rootUrl = `http://127.0.0.1:${server.port}`;
+  return {
+    ...server,
+    syncUrl: `ws://127.0.0.1:${server.port}/sync`,
+    dataDir,
+    async addUser(address, options = {}) {
+      const token = randomUUID();
+      const user = userFixture(address, token);
+      if (options.verified === false) for (const e of user.emails) e.verified = false;
+      await store.insert('users', user);
+      return { userId: user._id, token };
+    },
+    async outbox() {
+      const dir = path.join(dataDir, 'outbox');
+      const files = (await readdir(dir).catch(() => [])).sort();
+      return Promise.all(files.map((f) => readFile(path.join(dir, f), 'utf8')));
+    },
+    async close() {
+      await server.close();
+      await store.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['{client,imports,server}/**/*.test.{ts,tsx}'],
+    exclude: ['**/node_modules/**', '**/*.pg.test.ts'],
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+  },
+});
