@@ -30,6 +30,8 @@ export interface RunningServer {
   store: Store;
   hub: Hub;
   http: FastifyInstance;
+  // Cuts every live link at once, as a network failure would.
+  dropConnections(): void;
   close(): Promise<void>;
 }
 
@@ -104,6 +106,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     store,
     hub,
     http,
+    dropConnections() {
+      for (const ws of wss.clients) ws.terminate();
+    },
     async close() {
       clearInterval(keepalive);
       for (const ws of wss.clients) ws.terminate();

@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { expect, onTestFinished, test } from 'vitest';
 import { CollectionNames } from '../../imports/collections/names.js';
 import { callerFor, createAccountMethods, verifyEmailToken } from '../accounts/index.js';
 import { RecordingMailer, testContext, testSettings, tokenFromMail } from '../accounts/testing.js';
@@ -7,6 +7,7 @@ import { amIAdmin } from './admin.js';
 
 async function signedUp(address: string, verified: boolean) {
   const store = await createTestStore();
+  onTestFinished(() => store.close());
   const mailer = new RecordingMailer();
   const signUp = createAccountMethods().find((m) => m.name === 'doCreateUser');
   await signUp?.run(testContext({ store, mailer }), [address, 'correct horse battery']);
@@ -28,6 +29,7 @@ test.each([
 
 test('amIAdmin is false when signed out', async () => {
   const store = await createTestStore();
+  onTestFinished(() => store.close());
   const settings = testSettings({ adminEmails: ['chair@example.com'] });
   expect(await amIAdmin.run(testContext({ store, settings }), [])).toBe(false);
 });

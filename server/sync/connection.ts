@@ -91,7 +91,10 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
 
   private async runMethod(id: string, name: string, params: unknown[]): Promise<void> {
     const method = this.deps.methods.get(name);
-    if (!method) return this.send({ msg: 'result', id, error: protocolError('not-found', `Method '${name}' not found`) });
+    if (!method) {
+      this.send({ msg: 'result', id, error: protocolError('not-found', `Method '${name}' not found`) });
+      return this.send({ msg: 'updated', methods: [id] });
+    }
     const requestId = randomUUID();
     const { result, routed } = trackWrites(() => method.run({ ...this.deps, caller: this.caller, session: this, requestId }, params));
     try {

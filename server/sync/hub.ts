@@ -118,7 +118,8 @@ export class Hub {
   }
 
   private rerun(sub: Subscription): void {
-    writeTracker.getStore()?.push(sub.requestRerun());
+    const done = sub.requestRerun();
+    writeTracker.getStore()?.push(done);
   }
 
   private onNotice(notice: ChangeNotice): void {

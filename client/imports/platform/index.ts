@@ -1,0 +1,14 @@
+export { Accounts, AccountsClient, normaliseEmail, useLoggingIn, useUser, useUserId } from './accounts.js';
+export type { AccountsCallback, AccountsHooks } from './accounts.js';
+export { call, callAsync } from './call.js';
+export type { CallFunctions, MethodCallback } from './call.js';
+export { connect, createClient, disconnect, readRuntimeConfig, resolveServerUrl, RUNTIME_CONFIG_GLOBAL, subscribe } from './client.js';
+export type { ClientHooks, ClientOptions, QuorvaneClient, RuntimeConfig } from './client.js';
+export { ClientCollection, EmailRecords, makeCollections, MeetingLogs, Meetings, MeetingTemplates, Users, VotingGroups } from './collections.js';
+export type { Collections, FindOptions } from './collections.js';
+export { Connection, LOGIN_EXPIRES_KEY, LOGIN_TOKEN_KEY, USER_ID_KEY } from './connection.js';
+export type { ConnectionOptions, SocketConstructor, SocketLike, SubscriptionCallbacks, SubscriptionHandle } from './connection.js';
+export { useFind, useFindOne, useSubscribe } from './hooks.js';
+export { memoryStorage } from './storage.js';
+export type { KeyValueStorage } from './storage.js';
+export { defaultStore, LocalStore } from './store.js';

@@ -1,0 +1,53 @@
+import { z } from 'zod';
+import { CollectionNames } from '../../imports/collections/names.js';
+import type { Selector } from '../../imports/collections/selector.js';
+import type { Store } from '../store/types.js';
+import type { Caller } from '../methods/context.js';
+
+export interface StoredToken {
+  hashedToken: string;
+  expires: string;
+}
+
+// `address` says which mailbox the token was sent to; proving it verifies that address.
+export interface MailedToken extends StoredToken {
+  address: string;
+}
+
+export type UserDoc = {
+  _id: string;
+  emails: { address: string; verified: boolean }[];
+  createdAt: string;
+  services: {
+    password: { hash: string };
+    resume: { loginTokens: StoredToken[] };
+    reset?: MailedToken;
+    verify?: MailedToken;
+  };
+};
+
+export const users = CollectionNames.users;
+
+export const normaliseAddress = (address: string): string => address.trim().toLowerCase();
+
+const emailSchema = z.email();
+export const isValidAddress = (address: string): boolean => address.length <= 254 && emailSchema.safeParse(address).success;
+
+export async function findUser(store: Store, selector: Selector): Promise<UserDoc | null> {
+  const [user] = await store.find<UserDoc>(users, selector, { limit: 1 });
+  return user ?? null;
+}
+
+export const findUserByAddress = (store: Store, address: string) => findUser(store, { 'emails.address': address });
+
+export function markVerified(user: UserDoc, address: string): void {
+  for (const entry of user.emails) if (entry.address === address) entry.verified = true;
+}
+
+// Meetings know a user by the first address, and only once it is verified.
+export async function callerFor(store: Store, userId: string): Promise<Caller | null> {
+  const user = await store.findOne<UserDoc>(users, userId);
+  if (!user) return null;
+  const first = user.emails?.[0];
+  return { userId: user._id, address: first?.verified ? first.address : null };
+}
