@@ -21,7 +21,10 @@ async function run(units: number, questions: number): Promise<void> {
   const owner = userFixture('organiser@example.test', 'organiser-token');
   await store.insert('users', owner);
   const meeting = meetingFixture({ owner: owner._id, units: Math.max(units, CLIENTS), questions });
+  // Every client is invited; only the first `units` of them own a unit, and the votes are theirs.
   meeting.units = meeting.units?.slice(0, units);
+  const kept = new Set(meeting.units?.map((u) => u._id));
+  for (const q of meeting.questions ?? []) q.votes = q.votes?.filter((v) => v.unitId !== undefined && kept.has(v.unitId));
   await store.insert('meetings', meeting);
 
   const clients: RawClient[] = [];

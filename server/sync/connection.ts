@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { compare } from 'fast-json-patch';
+import jsonPatch from 'fast-json-patch';
 import type { WebSocket } from 'ws';
 import { publications, type PublicationCaller } from '../../imports/collections/publications/index.js';
 import type { Doc } from '../../imports/collections/selector.js';
@@ -250,7 +250,7 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
     const after = cache.retain(key, union, this, current);
     cache.release(key, entry.union, this);
     entry.union = union;
-    const patch = compare(before, after);
+    const patch = jsonPatch.compare(before, after);
     if (patch.length) this.send({ msg: 'changed', collection: entry.collection, id: entry.id, patch });
   }
 

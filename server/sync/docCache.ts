@@ -1,4 +1,4 @@
-import { compare, type Operation } from 'fast-json-patch';
+import jsonPatch, { type Operation } from 'fast-json-patch';
 import type { Doc } from '../../imports/collections/selector.js';
 import { project } from './projection.js';
 
@@ -68,7 +68,7 @@ export class DocCache {
     entry.doc = doc;
     for (const [fieldSet, view] of entry.views) {
       const next = project(doc, fieldSet);
-      const patch = compare(view.fields, next);
+      const patch = jsonPatch.compare(view.fields, next);
       view.fields = next;
       if (patch.length === 0) continue;
       const text = frame(patch);
