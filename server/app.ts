@@ -46,7 +46,7 @@ const defaultLog = (message: string, error?: unknown) => {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { settings, store } = options;
   const log = options.log ?? defaultLog;
-  const mailer = options.mailer ?? createMailer(settings);
+  const mailer = options.mailer ?? createMailer(settings, { info: (m) => log(m), error: (m) => log(m) });
   const methods = options.methods ?? createMethodRegistry();
   const hub = new Hub(store, log);
   const https = settings.tlsCert && settings.tlsKey ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) } : null;

@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { QuorvaneClient } from '../../client/imports/platform/client.js';
 import type { EmailRecord, Meeting, MeetingLog, MeetingTemplate, VotingGroup } from '../../imports/collections/index.js';
+import { publications, type PublicationCaller } from '../../imports/collections/publications/index.js';
 import { signedInClient, subscribeReady, waitFor } from '../testing/clients.js';
+import { compileMatcher } from './matcher.js';
 import { meetingFixture } from '../testing/fixtures.js';
 import { startTestServer, type TestServer } from '../testing/server.js';
 
@@ -284,5 +286,41 @@ describe('following the data', () => {
     await server.store.change<Meeting & { _id: string }>('meetings', ids.open, (m) => {
       if (m) m.title = 'Open';
     });
+  });
+});
+
+describe('the first fetch and the routing of changes agree', () => {
+  const argsFor: Record<string, () => unknown[]> = {
+    edit_meeting: () => [ids.open],
+    attend_meeting: () => [ids.open],
+    edit_template: () => [ids.templateA],
+    invite_emails: () => [ids.inviteeInvite],
+    meeting_invites: () => [ids.open],
+    meeting_attendees: () => [ids.open],
+    meeting_owner: () => [ids.open],
+    voting_groups: () => [ids.open],
+    meeting_logs: () => [ids.open, 100],
+    admin_single_user: () => [users.invitee.userId],
+    admin_single_user_meetings: () => [users.organiser.userId],
+  };
+  const rows = [...publications.keys()].flatMap((name) => (['organiser', 'admin', 'invitee', 'proxyHolder', 'v1ProxyHolder'] as Who[]).map((who) => ({ name, who })));
+
+  // The store compiles each selector to SQL; the hub evaluates it with mingo. Both must pick the same documents.
+  test.each(rows)('$name for $who', async ({ name, who }) => {
+    const publication = publications.get(name)!;
+    const args = argsFor[name]?.() ?? [];
+    const caller: PublicationCaller = { userId: users[who].userId, address: address(who), isAdmin: who === 'admin' };
+    const related = publication.related ? ((await server.store.find(publication.related.collection, publication.related.selector(args), { limit: 1 }))[0] ?? null) : null;
+    const selector = publication.selector(caller, args, related);
+    if (!selector) return;
+    const fetched = await server.store.find(publication.collection, selector, { sort: publication.sort, limit: publication.limit?.(args) });
+    const matches = compileMatcher(selector);
+    const routed = (await server.store.find(publication.collection, {})).filter(matches);
+    if (publication.limit) {
+      expect(fetched.every(matches)).toBe(true);
+      expect(fetched.length).toBe(Math.min(routed.length, publication.limit(args)));
+    } else {
+      expect(fetched.map((d) => d._id).sort()).toEqual(routed.map((d) => d._id).sort());
+    }
   });
 });

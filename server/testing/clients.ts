@@ -37,3 +37,14 @@ export function subscribeReady(client: QuorvaneClient, name: string, ...params: 
     });
   });
 }
+
+// Like waitFor, for a probe that has to ask something asynchronous (the store, the outbox).
+export async function eventually<T>(probe: () => Promise<T>, what: string, timeoutMs = 5000): Promise<NonNullable<T>> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value as NonNullable<T>;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
