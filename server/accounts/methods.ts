@@ -6,6 +6,7 @@ import { MethodError, userError } from '../methods/errors.js';
 import { defineMethod, type MethodDefinition } from '../methods/registry.js';
 import { resetPasswordMail, verifyEmailMail } from './emails.js';
 import { KeyedLock } from './lock.js';
+import { DuplicateError } from '../store/types.js';
 import { hashPassword, passwordProblem, verifyPassword } from './passwords.js';
 import { Throttle } from './throttle.js';
 import {
@@ -78,7 +79,8 @@ export function createAccountMethods(options: AccountOptions = {}): MethodDefini
     const verify = issueToken(now(), VERIFY_TOKEN_LIFETIME_MS);
     const created = await signUpLock.run(address, async () => {
       if (await findUserByAddress(ctx.store, address)) return false;
-      await ctx.store.insert<UserDoc>(users, {
+      // Another server process on the same database may have taken the address a moment ago.
+      const stored = ctx.store.insert<UserDoc>(users, {
         _id: randomUUID(),
         emails: [{ address, verified: false }],
         createdAt: new Date(now()).toISOString(),
@@ -88,7 +90,13 @@ export function createAccountMethods(options: AccountOptions = {}): MethodDefini
           verify: { hashedToken: verify.hashedToken, address, expires: verify.expires },
         },
       });
-      return true;
+      return stored.then(
+        () => true,
+        (error: unknown) => {
+          if (error instanceof DuplicateError) return false;
+          throw error;
+        },
+      );
     });
     if (!created) return { success: false, message: ADDRESS_TAKEN };
     // The reply doesn't wait for the mail server; the mailer logs a failed send.

@@ -17,6 +17,14 @@ export interface ChangeNotice {
   patches?: Operation[];
 }
 
+// Refused insert: a document with the same _id, or the same value in a unique index, is stored.
+export class DuplicateError extends Error {
+  constructor(collection: CollectionName, id: string) {
+    super(`${collection} already holds a document with _id ${id} or one of its unique values`);
+    this.name = 'DuplicateError';
+  }
+}
+
 export type ChangeListener = (notice: ChangeNotice) => void;
 
 export interface Store {

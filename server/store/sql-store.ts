@@ -1,0 +1,189 @@
+import { randomUUID } from 'node:crypto';
+import { Immer, enablePatches } from 'immer';
+import type { CollectionName } from '../../imports/collections/names.js';
+import type { Doc, Selector } from '../../imports/collections/selector.js';
+import { ChangeFeed, changeChannel, changePayload, type PeerChange } from './change-feed.js';
+import type { SqlDriver } from './driver.js';
+import { KeyedQueue } from './keyed-queue.js';
+import { toJsonPatch } from './patches.js';
+import { schemaStatements, tableName } from './schema.js';
+import { compileFind } from './selector-sql.js';
+import { DuplicateError, type ChangeListener, type ChangeNotice, type FindOptions, type Store } from './types.js';
+
+enablePatches();
+// Our own instance: results stay unfrozen, so callers may keep and change them, and immer's
+// global settings stay as other code expects them.
+const immer = new Immer({ autoFreeze: false });
+
+// Ids travel in NOTIFY payloads, which PostgreSQL caps at 8000 bytes.
+const maxIdLength = 256;
+
+function checkNewId(id: unknown): string {
+  if (typeof id !== 'string' || id === '' || id.length > maxIdLength) {
+    throw new Error(`A document _id must be a string of 1 to ${maxIdLength} characters`);
+  }
+  return id;
+}
+
+// Any string may be looked up; no stored document has an id that insert would refuse.
+function checkId(id: unknown): string {
+  if (typeof id !== 'string') throw new Error('A document _id must be a string');
+  return id;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '23505';
+}
+
+// The draft dies when the recipe returns, so a recipe may not await anything.
+function synchronous<R>(result: R): R {
+  if (typeof (result as { then?: unknown } | null)?.then === 'function') {
+    throw new Error('A change recipe must be synchronous');
+  }
+  return result;
+}
+
+// One Store over either SQL driver. Writes to one document are queued in this process, so they
+// commit and are announced in order; FOR UPDATE orders them against other processes.
+export class SqlStore implements Store {
+  readonly kind: 'pglite' | 'postgres';
+  // Tags this Store's NOTIFY payloads so that its own come back ignored.
+  readonly origin = randomUUID();
+  readonly #driver: SqlDriver;
+  readonly #listeners = new Set<ChangeListener>();
+  readonly #writes = new KeyedQueue();
+  readonly #afterClose: (() => Promise<void>)[] = [];
+  #feed: ChangeFeed | undefined;
+  #closing: Promise<void> | undefined;
+
+  private constructor(driver: SqlDriver) {
+    this.#driver = driver;
+    this.kind = driver.kind;
+  }
+
+  // Creates the schema if needed; with `feedUrl`, also hears the writes of other processes there.
+  static async open(driver: SqlDriver, feedUrl?: string): Promise<SqlStore> {
+    try {
+      await driver.transaction(async (tx) => {
+        for (const statement of schemaStatements) await tx.query(statement);
+      });
+      const store = new SqlStore(driver);
+      if (feedUrl) store.#feed = await ChangeFeed.open(feedUrl, (change) => store.#heard(change));
+      return store;
+    } catch (error) {
+      await driver.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  // Runs after the connections have closed (a test drops its database here).
+  afterClose(task: () => Promise<void>): void {
+    this.#afterClose.push(task);
+  }
+
+  async findOne<T extends Doc = Doc>(collection: CollectionName, id: string): Promise<T | null> {
+    const rows = await this.#driver.query<{ doc: T }>(`SELECT doc FROM ${tableName(collection)} WHERE id = $1::text`, [checkId(id)]);
+    return rows[0]?.doc ?? null;
+  }
+
+  async find<T extends Doc = Doc>(collection: CollectionName, selector: Selector, options?: FindOptions): Promise<T[]> {
+    const { text, values } = compileFind(collection, selector, options);
+    const rows = await this.#driver.query<{ doc: T }>(text, values);
+    return rows.map((row) => row.doc);
+  }
+
+  async insert<T extends Doc>(collection: CollectionName, doc: T): Promise<void> {
+    const table = tableName(collection);
+    if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) throw new Error('A document must be an object');
+    const id = checkNewId(doc._id);
+    const text = JSON.stringify(doc);
+    await this.#writes.run(`${collection}:${id}`, async () => {
+      try {
+        await this.#driver.query(
+          `WITH added AS (INSERT INTO ${table} (id, doc) VALUES ($1::text, $2::jsonb) RETURNING id)
+           SELECT pg_notify($3::text, $4::text) FROM added`,
+          [id, text, changeChannel, changePayload(this.origin, collection, id)],
+        );
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new DuplicateError(collection, id);
+        throw error;
+      }
+      this.#announce({ collection, id, doc: JSON.parse(text) as Doc });
+    });
+  }
+
+  async change<T extends Doc, R = void>(collection: CollectionName, id: string, recipe: (draft: T | null) => R): Promise<R> {
+    const table = tableName(collection);
+    checkId(id);
+    return this.#writes.run(`${collection}:${id}`, async () => {
+      const { result, notice } = await this.#driver.transaction(async (tx) => {
+        const [row] = await tx.query<{ doc: T }>(`SELECT doc FROM ${table} WHERE id = $1::text FOR UPDATE`, [id]);
+        if (!row) return { result: synchronous(recipe(null)) };
+        let result!: R;
+        const [next, patches] = immer.produceWithPatches(row.doc, (draft) => {
+          result = synchronous(recipe(draft as T));
+        });
+        const operations = toJsonPatch(patches);
+        if (operations.length === 0) return { result };
+        if (next._id !== id) throw new Error("A change may not alter a document's _id");
+        const text = JSON.stringify(next);
+        await tx.query(`UPDATE ${table} SET doc = $2::jsonb WHERE id = $1::text`, [id, text]);
+        await tx.query('SELECT pg_notify($1::text, $2::text)', [changeChannel, changePayload(this.origin, collection, id)]);
+        const notice: ChangeNotice = { collection, id, doc: JSON.parse(text) as Doc, patches: operations };
+        return { result, notice };
+      });
+      if (notice) this.#announce(notice);
+      return result;
+    });
+  }
+
+  async remove(collection: CollectionName, id: string): Promise<boolean> {
+    const table = tableName(collection);
+    checkId(id);
+    return this.#writes.run(`${collection}:${id}`, async () => {
+      const rows = await this.#driver.query(
+        `WITH removed AS (DELETE FROM ${table} WHERE id = $1::text RETURNING id)
+         SELECT pg_notify($2::text, $3::text) FROM removed`,
+        [id, changeChannel, changePayload(this.origin, collection, id)],
+      );
+      if (rows.length === 0) return false;
+      this.#announce({ collection, id, doc: null });
+      return true;
+    });
+  }
+
+  onChange(listener: ChangeListener): () => void {
+    // A wrapper per call, so the same function registered twice is also called twice.
+    const entry: ChangeListener = (notice) => listener(notice);
+    this.#listeners.add(entry);
+    return () => {
+      this.#listeners.delete(entry);
+    };
+  }
+
+  close(): Promise<void> {
+    this.#closing ??= (async () => {
+      this.#listeners.clear();
+      await this.#feed?.close();
+      await this.#driver.close();
+      for (const task of this.#afterClose) await task();
+    })();
+    return this.#closing;
+  }
+
+  #heard(change: PeerChange): void {
+    if (change.origin === this.origin) return;
+    this.#announce({ collection: change.collection, id: change.id });
+  }
+
+  // Listeners share one notice and must not change it; one that throws is reported and skipped.
+  #announce(notice: ChangeNotice): void {
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(notice);
+      } catch (error) {
+        console.error(`A change listener failed on ${notice.collection}:${notice.id}:`, error);
+      }
+    }
+  }
+}

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { Doc } from '../../imports/collections/selector.js';
+import { createStore, openPostgresStore } from './index.js';
+import { storeSuite } from './store.suite.js';
+import { createTestDatabase, createTestStore, type TestDatabase } from './testing.js';
+import type { ChangeNotice, Store } from './types.js';
+
+const serverUrl = process.env.TEST_DATABASE_URL;
+
+function nextNotice(store: Store, matches: (notice: ChangeNotice) => boolean = () => true): Promise<ChangeNotice> {
+  return new Promise((resolve) => {
+    const stop = store.onChange((notice) => {
+      if (!matches(notice)) return;
+      stop();
+      resolve(notice);
+    });
+  });
+}
+
+type Busy = Doc & { votes: string[] };
+
+describe.skipIf(!serverUrl)(serverUrl ? 'PostgreSQL' : 'PostgreSQL (skipped: set TEST_DATABASE_URL to a server to run these)', () => {
+  storeSuite('postgres', createTestStore);
+
+  describe('two Stores on one database, as two server processes', () => {
+    let database: TestDatabase;
+    let first: Store;
+    let second: Store;
+    beforeEach(async () => {
+      database = await createTestDatabase();
+      first = await openPostgresStore(database.url);
+      second = await createStore({ databaseUrl: database.url, dataDir: '/nonexistent' });
+      expect(second.kind).toBe('postgres');
+    });
+    afterEach(async () => {
+      await first.close();
+      await second.close();
+      await database.drop();
+    });
+
+    test("each hears the other's writes without the document, and not its own twice", async () => {
+      const heardByFirst: ChangeNotice[] = [];
+      first.onChange((notice) => heardByFirst.push(notice));
+
+      const inserted = nextNotice(second);
+      await first.insert('meetings', { _id: 'shared', title: 'A' });
+      expect(await inserted).toStrictEqual({ collection: 'meetings', id: 'shared' });
+
+      const changed = nextNotice(second);
+      await first.change<Doc>('meetings', 'shared', (d) => void (d!.title = 'B'));
+      expect(await changed).toStrictEqual({ collection: 'meetings', id: 'shared' });
+      expect(await second.findOne('meetings', 'shared')).toStrictEqual({ _id: 'shared', title: 'B' });
+
+      // PostgreSQL delivers notices in commit order, so any echo of the first Store's own writes
+      // would reach it before this one.
+      const removed = nextNotice(first, (notice) => notice.doc === undefined);
+      await second.remove('meetings', 'shared');
+      await removed;
+      expect(heardByFirst).toStrictEqual([
+        { collection: 'meetings', id: 'shared', doc: { _id: 'shared', title: 'A' } },
+        expect.objectContaining({ collection: 'meetings', id: 'shared', doc: { _id: 'shared', title: 'B' } }),
+        { collection: 'meetings', id: 'shared' },
+      ]);
+    });
+
+    test('concurrent writers in both change one document and all land', async () => {
+      await first.insert('meetings', { _id: 'busy', votes: [] });
+      const writers = Array.from({ length: 50 }, (_, i) => `w${i}`);
+      await Promise.all(
+        writers.map((writer, i) =>
+          (i % 2 === 0 ? first : second).change<Busy>('meetings', 'busy', (d) => void d!.votes.push(writer)),
+        ),
+      );
+      const doc = await first.findOne<Busy>('meetings', 'busy');
+      expect([...doc!.votes].sort()).toEqual([...writers].sort());
+    });
+  });
+});
