@@ -1,7 +1,9 @@
 import { startServer } from './app.js';
+import { ensureClientBuild } from './clientBuild.js';
 import { loadSettings, watchAdminEmails } from './settings.js';
 import { createStore } from './store/index.js';
 
+await ensureClientBuild();
 const settings = loadSettings();
 const store = await createStore(settings);
 const server = await startServer({ settings, store });

@@ -1,0 +1,64 @@
+import { Button, Flex, Form, Input } from 'antd';
+import { useState } from 'react';
+import { Accounts, normaliseEmail } from '../platform/index.js';
+import { Link } from '../routing/Link.js';
+import type { ScreenProps } from '../routing/screen.js';
+import { AccountFrame, Notice } from './account/AccountFrame.js';
+import { useLeaveWhenSignedIn } from './account/useLeaveWhenSignedIn.js';
+
+interface LoginFields {
+  email: string;
+  password: string;
+}
+
+export function LoginPage({ history }: ScreenProps) {
+  const [chooseAction, setChooseAction] = useState(true);
+  const [error, setError] = useState<boolean>();
+  if (useLeaveWhenSignedIn(history)) return null;
+
+  if (chooseAction) {
+    return (
+      <AccountFrame>
+        <Flex vertical gap="middle">
+          <Button type="primary" block onClick={() => setChooseAction(false)}>
+            Login
+          </Button>
+          <Button block onClick={() => history.push('/register')}>
+            Register
+          </Button>
+        </Flex>
+      </AccountFrame>
+    );
+  }
+
+  // Whatever the server's reason, the screen gives one answer, so it reveals nothing about accounts.
+  const logIn = ({ email, password }: LoginFields) =>
+    Accounts.loginWithPassword(normaliseEmail(email), password, (failure) => {
+      if (failure) setError(true);
+    });
+
+  return (
+    <AccountFrame title="Login">
+      {error && <Notice type="error" text="Login details don't match" onClose={() => setError(false)} />}
+      <Form<LoginFields> name="login" onFinish={logIn}>
+        <Form.Item name="email" rules={[{ required: true, message: 'Please input your email!' }]}>
+          <Input placeholder="Email" autoComplete="username" />
+        </Form.Item>
+        <Form.Item name="password" rules={[{ required: true, message: 'Please input your password!' }]}>
+          <Input type="password" placeholder="Password" autoComplete="current-password" />
+        </Form.Item>
+        <Flex vertical gap="small" align="center">
+          <Button type="primary" htmlType="submit" block>
+            Log in
+          </Button>
+          <Button block onClick={() => history.push('/register')}>
+            Register
+          </Button>
+          <Link history={history} to="/forgot-password">
+            Forgot password
+          </Link>
+        </Flex>
+      </Form>
+    </AccountFrame>
+  );
+}

@@ -1,0 +1,78 @@
+// Takes screenshots of the account screens and the signed-in frame at a phone's and a desktop's width,
+// for a person to look at: `npx tsx e2e/screenshots.ts [folder]` (default /tmp/shots).
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { ensureClientBuild } from '../server/clientBuild.js';
+import { findChromium } from './chromium.js';
+import { startApp } from './harness.js';
+
+const folder = path.resolve(process.argv[2] ?? '/tmp/shots');
+const chromium = findChromium();
+if (!chromium.path) throw new Error(`No Chromium: ${chromium.reason}`);
+
+await ensureClientBuild();
+await mkdir(folder, { recursive: true });
+const app = await startApp(chromium.path);
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.screenshot({ path: path.join(folder, `${name}.png`), fullPage: true });
+}
+
+try {
+  for (const width of [390, 1440]) {
+    const { page } = await app.visitor(width, 844);
+    await page.goto(app.url('/login'));
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+    await shoot(page, `${width}-login-chooser`);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.getByText('Please input your email!').waitFor();
+    await page.getByPlaceholder('Email').fill('nobody@example.org');
+    await page.getByPlaceholder('Password').fill('wrong password');
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await page.getByText("Login details don't match").waitFor();
+    await shoot(page, `${width}-login-form`);
+
+    await page.goto(app.url('/register'));
+    await page.getByPlaceholder('Email').fill('someone@example.org');
+    await page.getByPlaceholder('Password').nth(0).fill('a password');
+    await page.getByPlaceholder('Password').nth(1).fill('another one');
+    await page.getByText('The two passwords that you entered do not match!').waitFor();
+    await shoot(page, `${width}-register`);
+    await page.getByPlaceholder('Password').nth(1).fill('a password');
+    await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Terms and Conditions' }).waitFor();
+    await page.waitForTimeout(400); // the dialog's opening animation, for the picture only
+    await page.screenshot({ path: path.join(folder, `${width}-terms.png`) });
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    await page.goto(app.url('/forgot-password'));
+    await page.getByPlaceholder('Email').fill('someone@example.org');
+    await page.getByRole('button', { name: 'Send Reset Email' }).click();
+    await page.getByText('Reset email sent').waitFor();
+    await shoot(page, `${width}-forgot-password`);
+
+    await page.goto(app.url('/reset-password/unknown'));
+    await page.getByPlaceholder('Password').nth(0).fill('a password');
+    await page.getByPlaceholder('Password').nth(1).fill('a password');
+    await page.getByRole('button', { name: 'Reset Password' }).click();
+    await page.getByRole('alert').waitFor();
+    await shoot(page, `${width}-reset-password`);
+
+    const { page: member } = await app.member(`looks-${width}@example.org`, width, 844);
+    await member.goto(app.url('/'));
+    await member.getByTestId('user-address').filter({ hasText: '@' }).waitFor();
+    await shoot(member, `${width}-frame`);
+    const showMenu = member.getByRole('button', { name: 'Show menu' });
+    if (await showMenu.isVisible()) {
+      await showMenu.click();
+      await member.waitForTimeout(400);
+      await shoot(member, `${width}-frame-menu-open`);
+    }
+  }
+} finally {
+  await app.close();
+}
+console.log(`Screenshots in ${folder}`);

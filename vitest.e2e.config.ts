@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+// The browser tests: the built client against the real server, in Chromium.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.test.ts'],
+    globalSetup: ['e2e/globalSetup.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+  },
+});
