@@ -1,12 +1,13 @@
 import { MenuOutlined } from '@ant-design/icons';
 import { Avatar, Button, Layout, Typography } from 'antd';
 import type { History } from 'history';
-import { useLayoutEffect, useState } from 'react';
+import { Suspense, useLayoutEffect, useState } from 'react';
 import { useSubscribe, useUser, useUserId } from '../../platform/index.js';
 import { firstMatch } from '../../routing/match.js';
 import { useLocation } from '../../routing/useLocation.js';
 import { menuStartsCollapsed, screenWidth, spacerWidth } from './frameRules.js';
 import { frameRoutes } from './frameRoutes.js';
+import { LoadingSpinner } from '../loading/LoadingSpinner.js';
 import { SiderMenu } from './SiderMenu.js';
 
 const CLIENT_VERSION = 'v2.6.18';
@@ -40,7 +41,11 @@ export function DashboardMain({ history }: { history: History }) {
           </Typography.Text>
         </Layout.Header>
         <Layout.Content style={{ margin: '24px 16px 0', padding: 24, minHeight: 280, background: '#fff', textAlign: 'left' }}>
-          {Screen && match && <Screen history={history} params={match.params} />}
+          {Screen && match && (
+            <Suspense fallback={<LoadingSpinner />}>
+              <Screen history={history} params={match.params} />
+            </Suspense>
+          )}
         </Layout.Content>
         <Layout.Footer style={{ textAlign: 'center' }}>
           <div>

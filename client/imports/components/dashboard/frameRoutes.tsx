@@ -1,5 +1,19 @@
+import { lazy } from 'react';
 import type { RouteRow } from '../../routing/match.js';
 import type { Screen } from '../../routing/screen.js';
 
+// Each screen loads on first use, so an attendee's phone never fetches the organiser's editors.
+const AllMeetingsPage = lazy(() => import('../pages/AllMeetingsPage.js').then((m) => ({ default: m.AllMeetingsPage })));
+const PastMeetings = lazy(() => import('../pages/PastMeetings.js').then((m) => ({ default: m.PastMeetings })));
+const CreateMeetingPage = lazy(() => import('../pages/CreateMeetingPage.js').then((m) => ({ default: m.CreateMeetingPage })));
+const EditMeetingPage = lazy(() => import('../pages/edit_meeting/EditMeetingPage.js').then((m) => ({ default: m.EditMeetingPage })));
+const UpcomingMeetings = lazy(() => import('../pages/UpcomingMeetings.js').then((m) => ({ default: m.UpcomingMeetings })));
+
 // The screens of the content area, first match winning; every path that fits no other row ends at `/`.
-export const frameRoutes: readonly RouteRow<Screen>[] = [{ pattern: '/', screen: () => null }];
+export const frameRoutes: readonly RouteRow<Screen>[] = [
+  { pattern: '/meetings', screen: AllMeetingsPage },
+  { pattern: '/past-meetings', screen: PastMeetings },
+  { pattern: '/create-meeting', screen: CreateMeetingPage },
+  { pattern: '/edit-meeting/:meetingId/:activeTab', screen: EditMeetingPage },
+  { pattern: '/', screen: UpcomingMeetings },
+];
