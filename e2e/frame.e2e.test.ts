@@ -7,7 +7,8 @@ import type { App } from './harness.js';
 const chromium = findChromium();
 const ADMIN = 'chair@example.org';
 
-const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name, exact: true });
+// The entries' icons carry their own labels, so an entry is found by its visible text.
+const menuItem = (page: Page, name: string) => page.getByRole('menuitem').filter({ has: page.getByText(name, { exact: true }) });
 
 describe.skipIf(!chromium.path)('the signed-in frame in Chromium', () => {
   let app: App;
