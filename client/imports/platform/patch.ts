@@ -1,5 +1,7 @@
-import { applyOperation } from 'fast-json-patch';
-import type { Operation } from 'fast-json-patch';
+import jsonPatch, { type Operation } from 'fast-json-patch';
+
+// The package is CommonJS: Node's ESM loader gives only its default export.
+const { applyOperation } = jsonPatch;
 
 type Container = { [key: string]: unknown } | unknown[];
 
