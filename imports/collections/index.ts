@@ -18,3 +18,4 @@ export * from './helpers/version.js';
 export * from './helpers/defaults.js';
 export * from './helpers/identity.js';
 export * from './helpers/weight.js';
+export * from './helpers/percent.js';

@@ -10,3 +10,19 @@ export function formatWeight(stored: number): string {
   const fraction = String(magnitude % WEIGHT_UNIT).padStart(4, '0').replace(/0+$/, '');
   return `${sign}${whole}${fraction ? `.${fraction}` : ''}`;
 }
+
+export const MAX_WEIGHT = 100 * WEIGHT_UNIT;
+
+// A typed weight (0 to 100, a point as decimal mark) in ten-thousandths, read digit by digit so that
+// no float rounding creeps in: decimals past the fourth are cut off, not rounded. Anything else
+// (letters, signs, exponents, more than 100) is refused as undefined.
+export function parseWeight(typed: string): number | undefined {
+  const match = /^(\d*)(?:\.(\d*))?$/.exec(typed.trim());
+  if (!match) return undefined;
+  const whole = (match[1] ?? '').replace(/^0+(?=\d)/, '');
+  const fraction = match[2] ?? '';
+  if (whole === '' && fraction === '') return undefined;
+  if (whole.length > 3) return undefined;
+  const stored = Number(whole || '0') * WEIGHT_UNIT + Number(fraction.slice(0, 4).padEnd(4, '0'));
+  return stored <= MAX_WEIGHT ? stored : undefined;
+}

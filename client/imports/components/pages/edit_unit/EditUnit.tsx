@@ -1,0 +1,125 @@
+import { DeleteOutlined } from '@ant-design/icons';
+import { Alert, Button, Checkbox, Flex, Input, Space, Tag, Typography } from 'antd';
+import { useId, useState } from 'react';
+import type { ReactNode } from 'react';
+import { flag, text, unitName } from '../../../../../imports/collections/index.js';
+import type { Meeting, Unit, UnitEmail } from '../../../../../imports/collections/index.js';
+import { callWithNotice } from '../../notices/callWithNotice.js';
+import { WeightInput } from '../../weight/WeightInput.js';
+import { lockedWhenEnded } from '../edit_meeting/functions/endedLocks.js';
+import {
+  canVoteLocked,
+  draftOf,
+  entriesFromText,
+  hasVotingEmail,
+  sortedByEmail,
+  unsavedFields,
+  updateUnitRecord,
+} from '../edit_meeting/functions/units.js';
+import type { UnitDraft } from '../edit_meeting/functions/units.js';
+
+function Label({ htmlFor, text: label, unsaved }: { htmlFor?: string; text: string; unsaved: boolean }) {
+  return (
+    <Typography.Text strong>
+      {htmlFor ? <label htmlFor={htmlFor}>{label}</label> : label}
+      {unsaved && <Tag color="warning">Changes Unsaved</Tag>}
+    </Typography.Text>
+  );
+}
+
+function Row({ children }: { children: ReactNode }) {
+  return (
+    <Flex vertical gap={4}>
+      {children}
+    </Flex>
+  );
+}
+
+interface EditUnitProps {
+  meeting: Meeting;
+  unit: Unit;
+}
+
+// The copy is taken once; what the host hands in later does not reach it, and "Save Changes" replaces
+// the stored unit with it.
+export function EditUnit({ meeting, unit }: EditUnitProps) {
+  const [draft, setDraft] = useState<UnitDraft>(() => draftOf(unit));
+  const [newEmails, setNewEmails] = useState('');
+  const id = useId();
+  const unsaved = unsavedFields(unit, draft);
+  const canSave = hasVotingEmail(draft.emails);
+
+  const change = (patch: Partial<UnitDraft>) => setDraft((current) => ({ ...current, ...patch }));
+  const changeEmails = (edit: (entries: UnitEmail[]) => UnitEmail[]) =>
+    setDraft((current) => ({ ...current, emails: sortedByEmail(edit(current.emails)) }));
+  const changeEntry = (entryId: string, patch: Partial<UnitEmail>) =>
+    changeEmails((entries) => entries.map((entry) => (entry._id === entryId ? { ...entry, ...patch } : entry)));
+
+  const addEmails = () => {
+    if (newEmails.trim() === '') return;
+    const added = entriesFromText(newEmails);
+    changeEmails((entries) => [...entries, ...added]);
+    setNewEmails('');
+  };
+
+  const save = () =>
+    callWithNotice('meeting_updateUnit', [updateUnitRecord(meeting._id, unit._id, draft)], {
+      success: { title: 'Saved!', description: 'Changes saved' },
+    });
+
+  return (
+    <Flex vertical gap="middle">
+      <Row>
+        <Label htmlFor={`${id}-name`} text="Name " unsaved={unsaved.name} />
+        <Input id={`${id}-name`} value={unitName(draft)} onChange={(event) => change({ name: event.target.value })} />
+      </Row>
+      <Row>
+        <Label htmlFor={`${id}-owner`} text="Owner " unsaved={unsaved.owner} />
+        <Input id={`${id}-owner`} value={draft.owner} onChange={(event) => change({ owner: event.target.value })} />
+      </Row>
+      <Row>
+        <Label htmlFor={`${id}-weight`} text="Vote Weight " unsaved={unsaved.voteWeight} />
+        <WeightInput
+          id={`${id}-weight`}
+          value={draft.voteWeight}
+          onChange={(voteWeight) => change({ voteWeight })}
+          disabled={lockedWhenEnded(meeting, 'unitEditor', 'voteWeight')}
+        />
+      </Row>
+      <Row>
+        <Label text="Emails " unsaved={unsaved.emails} />
+        {draft.emails.map((entry) => (
+          <Flex key={entry._id} gap="small" align="center">
+            <Input aria-label="Email" value={text(entry.email)} onChange={(event) => changeEntry(entry._id, { email: event.target.value })} />
+            <Checkbox
+              checked={flag(entry.canVote)}
+              disabled={canVoteLocked(draft.emails, entry)}
+              onChange={(event) => changeEntry(entry._id, { canVote: event.target.checked })}
+            >
+              Can Vote
+            </Checkbox>
+            <Button danger icon={<DeleteOutlined />} onClick={() => changeEmails((entries) => entries.filter((other) => other._id !== entry._id))}>
+              Delete
+            </Button>
+          </Flex>
+        ))}
+      </Row>
+      <Row>
+        <Typography.Text strong>
+          <label htmlFor={`${id}-add`}>Linked to Emails</label>
+        </Typography.Text>
+        <Typography.Text type="secondary">Email addresses separated by ;</Typography.Text>
+        <Space.Compact style={{ width: '100%' }}>
+          <Input id={`${id}-add`} value={newEmails} onChange={(event) => setNewEmails(event.target.value)} onPressEnter={addEmails} />
+          <Button onClick={addEmails}>Add Emails</Button>
+        </Space.Compact>
+      </Row>
+      {!canSave && <Alert type="error" title="Must set a voting email!" />}
+      <div>
+        <Button type="primary" disabled={!canSave} onClick={save}>
+          Save Changes
+        </Button>
+      </div>
+    </Flex>
+  );
+}
