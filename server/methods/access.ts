@@ -1,7 +1,7 @@
-import type { Meeting } from '../../imports/collections/index.js';
+import { meetingStatus, type Meeting } from '../../imports/collections/index.js';
 import type { Settings } from '../settings.js';
 import type { Caller, MethodContext } from './context.js';
-import { meetingNotFound, notAuthorized, notSignedIn } from './errors.js';
+import { meetingEnded, meetingNotFound, notAuthorized, notSignedIn } from './errors.js';
 
 // Who may do what, as one-line predicates over the caller and the stored documents.
 export const isAdmin = (caller: Caller | null, settings: Settings): boolean =>
@@ -30,4 +30,11 @@ export function requireAdmin(ctx: Pick<MethodContext, 'caller' | 'settings'>): C
   const caller = requireSignedIn(ctx);
   if (!isAdmin(caller, ctx.settings)) throw notAuthorized();
   return caller;
+}
+
+export const isEnded = (meeting: Pick<Meeting, 'status'>): boolean => meetingStatus(meeting) === 'Ended';
+
+// For the changes that an ended meeting no longer takes.
+export function requireNotEnded(meeting: Pick<Meeting, 'status'>): void {
+  if (isEnded(meeting)) throw meetingEnded();
 }

@@ -1,0 +1,69 @@
+import type { QuorvaneClient } from '../../client/imports/platform/client.js';
+import { CollectionNames, type Meeting, type VotingGroup } from '../../imports/collections/index.js';
+import type { MethodErrorPayload } from '../../imports/sync/protocol.js';
+import { nodeClient, signedInClient } from '../testing/clients.js';
+import { meetingFixture } from '../testing/fixtures.js';
+import { startTestServer, type TestServer } from '../testing/server.js';
+
+export type Who = 'owner' | 'admin' | 'other' | 'signedOut';
+export const callers: readonly Who[] = ['owner', 'admin', 'other', 'signedOut'];
+
+export const address = (who: Who) => `${who.toLowerCase()}@example.test`;
+
+// What a call answered: the result, or the error's reason.
+export type Outcome = { result: unknown } | { error: string };
+
+export interface MethodWorld {
+  server: TestServer;
+  userId(who: Exclude<Who, 'signedOut'>): string;
+  client(who: Who): QuorvaneClient;
+  call(who: Who, method: string, ...params: unknown[]): Promise<Outcome>;
+  // A version-2 meeting of the owner with two units, their invitations and a resolution, changed by `changes`.
+  insertMeeting(changes?: Partial<Meeting>): Promise<Meeting>;
+  meeting(id: string): Promise<Meeting | null>;
+  // Every stored meeting and voting group, to show that a refused call stored nothing.
+  snapshot(): Promise<{ meetings: Meeting[]; groups: VotingGroup[] }>;
+  close(): Promise<void>;
+}
+
+// The real server with an owner, an administrator and another user, each on a real client over a
+// WebSocket, and one client that never signs in.
+export async function startMethodWorld(): Promise<MethodWorld> {
+  const server = await startTestServer({ adminEmails: [address('admin')] });
+  const ids = {} as Record<Exclude<Who, 'signedOut'>, string>;
+  const clients = {} as Record<Who, QuorvaneClient>;
+  for (const who of ['owner', 'admin', 'other'] as const) {
+    const user = await server.addUser(address(who));
+    ids[who] = user.userId;
+    clients[who] = await signedInClient(server.syncUrl, user.token);
+  }
+  clients.signedOut = nodeClient(server.syncUrl);
+  return {
+    server,
+    userId: (who) => ids[who],
+    client: (who) => clients[who],
+    async call(who, method, ...params) {
+      try {
+        return { result: await clients[who].callAsync(method, ...params) };
+      } catch (error) {
+        return { error: (error as MethodErrorPayload).reason };
+      }
+    },
+    async insertMeeting(changes = {}) {
+      const meeting = { ...meetingFixture({ owner: ids.owner, units: 2, questions: 1 }), ...changes };
+      await server.store.insert(CollectionNames.meetings, meeting);
+      return meeting;
+    },
+    meeting: (id) => server.store.findOne<Meeting>(CollectionNames.meetings, id),
+    async snapshot() {
+      const byId = (a: { _id: string }, b: { _id: string }) => a._id.localeCompare(b._id);
+      const meetings = await server.store.find<Meeting>(CollectionNames.meetings, {});
+      const groups = await server.store.find<VotingGroup>(CollectionNames.votingGroups, {});
+      return { meetings: meetings.sort(byId), groups: groups.sort(byId) };
+    },
+    async close() {
+      for (const client of Object.values(clients)) client.close();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,116 @@
+import { randomUUID } from 'node:crypto';
+import { z } from 'zod';
+import { CollectionNames, Id, NO_PROXY, type Meeting, type MeetingInvite, type Unit, type UnitEmail } from '../../imports/collections/index.js';
+import { requireNotEnded, requireOrganiser } from './access.js';
+import { MethodError, userError } from './errors.js';
+import { refreshJoinedUnits } from './joinedUnits.js';
+import { Text } from './meetings.js';
+import { defineMethod, type MethodDefinition } from './registry.js';
+
+const weightProblem = 'must be a whole number from 0 to 1000000';
+const Weight = z
+  .number({ error: weightProblem })
+  .int({ error: weightProblem })
+  .min(0, { error: weightProblem })
+  .max(1_000_000, { error: weightProblem });
+
+const UnitName = z.union([Text, z.number()]);
+
+const AddUnitArgs = z.object({ emails: Text, meetingId: Id, name: UnitName, owner: Text, voteWeight: Weight });
+
+const UpdateUnitArgs = z.object({
+  emails: z.array(z.object({ _id: Id, email: Text, canVote: z.boolean().optional() })),
+  meetingId: Id,
+  name: UnitName,
+  owner: Text,
+  unitId: Id,
+  voteWeight: Weight,
+});
+
+const DeleteUnitArgs = z.object({ meetingId: Id, unitId: Id });
+
+const meetings = CollectionNames.meetings;
+const unitNotFound = () => new MethodError('not-found', 'Unit not found');
+
+function findUnit(meeting: Meeting, unitId: string): Unit {
+  const unit = meeting.units?.find((u) => u._id === unitId);
+  if (!unit) throw unitNotFound();
+  return unit;
+}
+
+// The add form's one text of addresses: split at ";", trimmed, empty parts dropped; the first votes.
+export function splitUnitEmails(emails: string): UnitEmail[] {
+  return emails
+    .split(';')
+    .map((part) => part.trim())
+    .filter((email) => email !== '')
+    .map((email, position) => ({ _id: randomUUID(), email, canVote: position === 0 }));
+}
+
+export const meetingAddUnit = defineMethod('meeting_addUnit', [AddUnitArgs], async (ctx, args): Promise<string> => {
+  const unit: Unit = { _id: randomUUID(), name: args.name, owner: args.owner, emails: splitUnitEmails(args.emails), voteWeight: args.voteWeight, joinedMeeting: false };
+  await ctx.store.change<Meeting>(meetings, args.meetingId, (draft) => {
+    const meeting = requireOrganiser(ctx, draft);
+    requireNotEnded(meeting);
+    (meeting.units ??= []).push(unit);
+    refreshJoinedUnits(meeting);
+  });
+  return unit._id;
+});
+
+export const meetingUpdateUnit = defineMethod('meeting_updateUnit', [UpdateUnitArgs], async (ctx, args) => {
+  await ctx.store.change<Meeting>(meetings, args.meetingId, (draft) => {
+    const meeting = requireOrganiser(ctx, draft);
+    const unit = findUnit(meeting, args.unitId);
+    const voting = args.emails.filter((entry) => entry.canVote === true).length;
+    if (voting === 0) throw userError('Must set a voting email!');
+    if (voting > 1) throw userError('Only one email can vote for a unit');
+    // The editor reads an absent weight as 0, so sending 0 back is no change.
+    if (args.voteWeight !== (unit.voteWeight ?? 0)) requireNotEnded(meeting);
+    unit.name = args.name;
+    unit.owner = args.owner;
+    unit.voteWeight = args.voteWeight;
+    unit.emails = args.emails.map((entry) => ({ _id: entry._id, email: entry.email, canVote: entry.canVote === true }));
+    refreshJoinedUnits(meeting);
+  });
+});
+
+export const meetingDeleteUnit = defineMethod('meeting_deleteUnit', [DeleteUnitArgs], async (ctx, args) => {
+  await ctx.store.change<Meeting>(meetings, args.meetingId, (draft) => {
+    const meeting = requireOrganiser(ctx, draft);
+    const unit = findUnit(meeting, args.unitId);
+    meeting.units = (meeting.units ?? []).filter((u) => u !== unit);
+  });
+});
+
+// Removes every unit and each invitation whose address is on one of them; proxies that named a
+// removed invitation go back to "none".
+export const deleteAllUnitsAndInvites = defineMethod('deleteAllUnitsAndInvites', [Id], async (ctx, meetingId) => {
+  await ctx.store.change<Meeting>(meetings, meetingId, (draft) => {
+    const meeting = requireOrganiser(ctx, draft);
+    const linked = new Set((meeting.units ?? []).flatMap((unit) => (unit.emails ?? []).map((entry) => entry.email)));
+    const isLinked = (invite: MeetingInvite) => !!invite.email && linked.has(invite.email);
+    const attendees = meeting.attendees ?? [];
+    const removed = new Set(attendees.filter(isLinked).map((invite) => invite.email));
+    meeting.attendees = attendees.filter((invite) => !isLinked(invite));
+    for (const invite of meeting.attendees) {
+      if (removed.has(invite.proxy)) invite.proxy = NO_PROXY;
+      if (removed.has(invite.proxyOne)) invite.proxyOne = NO_PROXY;
+    }
+    meeting.units = [];
+  });
+});
+
+export const setUnitsAttendanceBasedOnJoinedAttendees = defineMethod('setUnitsAttendanceBasedOnJoinedAttendees', [Id], async (ctx, meetingId) => {
+  await ctx.store.change<Meeting>(meetings, meetingId, (draft) => {
+    refreshJoinedUnits(requireOrganiser(ctx, draft));
+  });
+});
+
+export const unitMethods: MethodDefinition[] = [
+  meetingAddUnit,
+  meetingUpdateUnit,
+  meetingDeleteUnit,
+  deleteAllUnitsAndInvites,
+  setUnitsAttendanceBasedOnJoinedAttendees,
+];
