@@ -52,11 +52,11 @@ describe('who may call', () => {
 describe('bad arguments are refused and change nothing', () => {
   const rows: { case: string; method: string; meeting?: Partial<Meeting>; params: (id: string) => unknown[]; error: string }[] = [
     { case: 'a title that is a number', method: 'createMeeting', params: () => [null, '', false, 12], error: 'argument 4' },
-    { case: 'no title', method: 'createMeeting', params: () => [null, '', false], error: 'expected array to have >=4 items' },
+    { case: 'no title', method: 'createMeeting', params: () => [null, '', false], error: 'expected at least 4 arguments' },
     { case: 'a flag that is text', method: 'createMeeting', params: () => [null, '', 'yes', 'AGM'], error: 'argument 3' },
     { case: 'a date that is a number', method: 'createMeeting', params: () => [20270501, '', false, 'AGM'], error: 'argument 1' },
     { case: 'a title over 100 KB', method: 'createMeeting', params: () => [null, '', false, 'x'.repeat(100_001)], error: 'argument 4' },
-    { case: 'no record', method: 'updateMeeting', params: (id) => [id], error: 'expected array to have >=2 items' },
+    { case: 'no record', method: 'updateMeeting', params: (id) => [id], error: 'expected at least 2 arguments' },
     { case: 'a title that is a number', method: 'updateMeeting', params: (id) => [id, { ...details, title: 5 }], error: 'argument 2 (title)' },
     { case: 'a negative proxies limit', method: 'updateMeeting', params: (id) => [id, { ...details, proxiesLimit: -1 }], error: 'argument 2 (proxiesLimit)' },
     { case: 'a proxies limit as text', method: 'updateMeetingV1', meeting: v1, params: (id) => [id, { ...details, proxiesLimit: '2' }], error: 'argument 2 (proxiesLimit)' },
@@ -64,7 +64,7 @@ describe('bad arguments are refused and change nothing', () => {
     { case: 'an unknown meeting id', method: 'updateMeeting', params: () => [randomUUID(), details], error: 'Meeting not found' },
     { case: 'a status in small letters', method: 'updateMeetingStatus', params: (id) => [id, 'ended'], error: 'argument 2' },
     { case: 'an unknown status', method: 'updateMeetingStatusV1', meeting: v1, params: (id) => [id, 'Finished'], error: 'argument 2' },
-    { case: 'no status', method: 'updateMeetingStatus', params: (id) => [id], error: 'expected array to have >=2 items' },
+    { case: 'no status', method: 'updateMeetingStatus', params: (id) => [id], error: 'expected at least 2 arguments' },
     { case: 'an unknown meeting id', method: 'updateMeetingStatus', params: () => [randomUUID(), 'Open'], error: 'Meeting not found' },
     { case: 'an unknown meeting id', method: 'admin_duplicateMeeting', params: () => [randomUUID()], error: 'Meeting not found' },
     { case: 'a meeting id that is a number', method: 'admin_duplicateMeeting', params: () => [7], error: 'argument 1' },

@@ -6,11 +6,8 @@ import { requireAdmin, requireNotEnded, requireOrganiser, requireSignedIn } from
 import { meetingNotFound, userError } from './errors.js';
 import { defaultAgenda } from './defaultAgenda.js';
 import { duplicateMeeting, v2CopyOfV1Meeting, type MeetingCopy } from './meetingCopies.js';
+import { Html, Text } from './args.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
-
-// Limits on what one argument may carry.
-export const Text = z.string().max(100_000);
-export const Html = z.string().max(5_000_000);
 
 // The four values of the Details tabs; an absent (or null) value is stored as absent, so that the
 // editor's copy equals the stored meeting after a save.

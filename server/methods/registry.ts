@@ -31,6 +31,10 @@ export function defineMethod<const A extends Args>(
 export function describeIssue(error: z.ZodError): string {
   const issue = error.issues[0];
   if (!issue) return 'Invalid arguments';
+  if (issue.path.length === 0 && (issue.code === 'too_small' || issue.code === 'too_big') && issue.origin === 'array') {
+    const count = issue.code === 'too_small' ? issue.minimum : issue.maximum;
+    return `expected ${issue.code === 'too_small' ? 'at least' : 'at most'} ${count} argument${Number(count) === 1 ? '' : 's'}`;
+  }
   const [position, ...rest] = issue.path;
   const where = typeof position === 'number' ? `argument ${position + 1}` : 'arguments';
   const field = rest.length ? ` (${rest.join('.')})` : '';

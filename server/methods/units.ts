@@ -4,7 +4,7 @@ import { CollectionNames, Id, NO_PROXY, type Meeting, type MeetingInvite, type U
 import { requireNotEnded, requireOrganiser } from './access.js';
 import { MethodError, userError } from './errors.js';
 import { refreshJoinedUnits } from './joinedUnits.js';
-import { Text } from './meetings.js';
+import { Text } from './args.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
 
 const weightProblem = 'must be a whole number from 0 to 1000000';
