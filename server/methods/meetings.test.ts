@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { CollectionNames, type Meeting, type VotingGroup } from '../../imports/collections/index.js';
 import { subscribeReady, waitFor } from '../testing/clients.js';
 import { defaultAgendaTitles } from './defaultAgenda.js';
-import { callers, startMethodWorld, type MethodWorld, type Who } from './testing.js';
+import { callers, expectCallerRule, startMethodWorld, type MethodWorld, type Who } from './testing.js';
 
 let world: MethodWorld;
 beforeAll(async () => {
@@ -13,7 +13,6 @@ afterAll(() => world.close());
 
 const details = { title: 'Special general meeting', date: '2027-05-01 19:00:00', description: '<p>Levies</p>', proxiesLimit: 3 };
 const v1 = { qvVersion: undefined } satisfies Partial<Meeting>;
-const refusal = (who: Who) => (who === 'signedOut' ? 'You must be signed in' : 'Not authorized');
 
 async function created(who: Who, ...params: unknown[]): Promise<Meeting> {
   const outcome = await world.call(who, 'createMeeting', ...params);
@@ -38,14 +37,7 @@ describe('who may call', () => {
 
   test.each(cases)('$method by $who: allowed $allowed', async ({ method, meeting, params, who, allowed }) => {
     const { _id } = await world.insertMeeting(meeting);
-    const before = await world.snapshot();
-    const outcome = await world.call(who, method, ...params(_id));
-    if (allowed) {
-      expect(outcome).not.toHaveProperty('error');
-    } else {
-      expect(outcome).toEqual({ error: refusal(who) });
-      expect(await world.snapshot()).toEqual(before);
-    }
+    await expectCallerRule(world, who, allowed, method, ...params(_id));
   });
 });
 

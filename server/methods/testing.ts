@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { QuorvaneClient } from '../../client/imports/platform/client.js';
 import { CollectionNames, type Meeting, type VotingGroup } from '../../imports/collections/index.js';
 import type { MethodErrorPayload } from '../../imports/sync/protocol.js';
@@ -66,4 +67,19 @@ export async function startMethodWorld(): Promise<MethodWorld> {
       await server.close();
     },
   };
+}
+
+// The refusal a caller who may not call a meeting's method gets.
+export const refusal = (who: Who) => (who === 'signedOut' ? 'You must be signed in' : 'Not authorized');
+
+// A caller allowed to call gets an answer; any other gets the refusal, and nothing stored changes.
+export async function expectCallerRule(world: MethodWorld, who: Who, allowed: boolean, method: string, ...params: unknown[]): Promise<void> {
+  const before = await world.snapshot();
+  const outcome = await world.call(who, method, ...params);
+  if (allowed) {
+    expect(outcome).not.toHaveProperty('error');
+  } else {
+    expect(outcome).toEqual({ error: refusal(who) });
+    expect(await world.snapshot()).toEqual(before);
+  }
 }

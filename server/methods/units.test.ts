@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Meeting, MeetingInvite, Unit } from '../../imports/collections/index.js';
-import { callers, startMethodWorld, type MethodWorld, type Who } from './testing.js';
+import { callers, expectCallerRule, startMethodWorld, type MethodWorld, type Who } from './testing.js';
 import { splitUnitEmails } from './units.js';
 
 let world: MethodWorld;
@@ -11,7 +11,6 @@ beforeAll(async () => {
 afterAll(() => world.close());
 
 const ended = { status: 'Ended', live: false, closed: true } satisfies Partial<Meeting>;
-const refusal = (who: Who) => (who === 'signedOut' ? 'You must be signed in' : 'Not authorized');
 
 function firstUnit(meeting: Meeting): Unit {
   const unit = meeting.units?.[0];
@@ -49,14 +48,7 @@ describe('who may call', () => {
 
   test.each(cases)('$method by $who: allowed $allowed', async ({ method, params, who, allowed }) => {
     const meeting = await world.insertMeeting();
-    const before = await world.snapshot();
-    const outcome = await world.call(who, method, ...params(meeting));
-    if (allowed) {
-      expect(outcome).not.toHaveProperty('error');
-    } else {
-      expect(outcome).toEqual({ error: refusal(who) });
-      expect(await world.snapshot()).toEqual(before);
-    }
+    await expectCallerRule(world, who, allowed, method, ...params(meeting));
   });
 });
 
