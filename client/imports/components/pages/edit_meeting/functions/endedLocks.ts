@@ -1,17 +1,22 @@
 import { meetingStatus } from '../../../../../../imports/collections/index.js';
 import type { Meeting } from '../../../../../../imports/collections/index.js';
 
-// What the status "Ended" locks across the meeting editor, screen by screen. Every screen asks here
-// rather than testing the status itself, so the table below is the whole story.
+// How "Ended" takes a control away: disabled in place, shown read-only instead of its editor, or not shown.
+export type EndedLock = 'disabled' | 'readOnly' | 'hidden';
+
+// What the status "Ended" locks across the meeting editor, screen by screen; a screen's other controls
+// stay available. Every screen asks here rather than testing the status itself, so the table below is
+// the whole story. The Details and Status rows hold for both versions.
 export const ENDED_LOCKS = {
-  details: ['title', 'date', 'proxiesLimit', 'description', 'save'],
-  status: [],
-  units: ['addUnitCard'],
-  unitEditor: ['voteWeight'],
-} as const satisfies Record<string, readonly string[]>;
+  // "Duplicate Meeting" stays available.
+  details: { title: 'disabled', date: 'disabled', proxiesLimit: 'disabled', description: 'readOnly', save: 'hidden' },
+  status: {},
+  units: { addUnitCard: 'disabled' },
+  unitEditor: { voteWeight: 'disabled' },
+} as const satisfies Record<string, Readonly<Record<string, EndedLock>>>;
 
 export type LockedScreen = keyof typeof ENDED_LOCKS;
-export type LockedControl<S extends LockedScreen> = (typeof ENDED_LOCKS)[S][number];
+export type LockedControl<S extends LockedScreen> = keyof (typeof ENDED_LOCKS)[S];
 
 export function isEnded(meeting: Pick<Meeting, 'status'> | undefined): boolean {
   return !!meeting && meetingStatus(meeting) === 'Ended';
@@ -19,5 +24,6 @@ export function isEnded(meeting: Pick<Meeting, 'status'> | undefined): boolean {
 
 // True while the live meeting's status locks this control of this screen.
 export function lockedWhenEnded<S extends LockedScreen>(meeting: Pick<Meeting, 'status'> | undefined, screen: S, control: LockedControl<S>): boolean {
-  return isEnded(meeting) && (ENDED_LOCKS[screen] as readonly string[]).includes(control);
+  const row: Readonly<Record<PropertyKey, EndedLock>> = ENDED_LOCKS[screen];
+  return isEnded(meeting) && row[control] !== undefined;
 }

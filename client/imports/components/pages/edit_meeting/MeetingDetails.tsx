@@ -1,0 +1,109 @@
+import { Alert, Button, DatePicker, Divider, Form, Input, InputNumber, Space } from 'antd';
+import { useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import type { Meeting } from '../../../../../imports/collections/index.js';
+import { call } from '../../../platform/index.js';
+import { RichTextDescription } from '../../html/RichTextDescription.js';
+import { SafeHtml } from '../../html/SafeHtml.js';
+import { callWithNotice } from '../../notices/callWithNotice.js';
+import { MEETING_DATE_TIME_FORMAT, parsePickerText, pickerText } from '../meetingDate.js';
+import { lockedWhenEnded } from './functions/endedLocks.js';
+import { untouchedRichText } from './functions/untouchedRichText.js';
+import { detailsToSave, detailsUnsaved } from './functions/unsavedDetails.js';
+import type { DetailsValues, SetDetail } from './functions/unsavedDetails.js';
+
+export interface MeetingDetailsProps extends DetailsValues {
+  // The live meeting: its `_id`, its stored values for the unsaved test, and its status.
+  meeting: Meeting;
+  setState: SetDetail;
+}
+
+// The date and the time panels side by side are wider than a phone, so there they stack.
+const DATE_POPUP = 'meeting-details-date-popup';
+const STACKED_DATE_POPUP_CSS = `@media (max-width: 575px) { .${DATE_POPUP} .ant-picker-datetime-panel { flex-direction: column; } }`;
+
+// The Details form of both versions; they differ in the save method and the administrators' section.
+export function DetailsForm({ meeting, setState, saveMethod, adminSection, ...copy }: MeetingDetailsProps & { saveMethod: string; adminSection?: ReactNode }) {
+  const stored = meeting.description;
+  // The editor rewrites some HTML in its own form when it is merely focused; that is still the stored text.
+  const storedAsEdited = useMemo(() => untouchedRichText(stored ?? ''), [stored]);
+  const setDescription = (_key: string, html: string) => setState('description', html === storedAsEdited ? stored : html);
+
+  const save = () =>
+    callWithNotice(saveMethod, [meeting._id, detailsToSave(copy)], { success: { title: 'Saved!', description: 'Meeting updated.' } });
+
+  return (
+    <Form layout="vertical" style={{ maxWidth: 960 }}>
+      <style href={DATE_POPUP} precedence="default">
+        {STACKED_DATE_POPUP_CSS}
+      </style>
+      <Form.Item label="Title" htmlFor="meeting-details-title">
+        <Input
+          id="meeting-details-title"
+          placeholder="Meeting Title"
+          value={copy.title ?? ''}
+          disabled={lockedWhenEnded(meeting, 'details', 'title')}
+          onChange={(event) => setState('title', event.target.value)}
+        />
+      </Form.Item>
+      <Form.Item label="Description">
+        {lockedWhenEnded(meeting, 'details', 'description') ? (
+          <SafeHtml html={copy.description} />
+        ) : (
+          <RichTextDescription dataKey="description" setState={setDescription} value={copy.description ?? ''} />
+        )}
+      </Form.Item>
+      <Form.Item label="Date" htmlFor="meeting-details-date">
+        <DatePicker
+          id="meeting-details-date"
+          showTime
+          classNames={{ popup: { root: DATE_POPUP } }}
+          format={MEETING_DATE_TIME_FORMAT}
+          value={parsePickerText(copy.date) ?? null}
+          disabled={lockedWhenEnded(meeting, 'details', 'date')}
+          onChange={(value) => setState('date', pickerText(value))}
+        />
+      </Form.Item>
+      <Form.Item label="Set Proxies Limit:" htmlFor="meeting-details-proxies-limit" extra="Unlimited if set to 0.">
+        <InputNumber
+          id="meeting-details-proxies-limit"
+          min={0}
+          value={copy.proxiesLimit ?? null}
+          disabled={lockedWhenEnded(meeting, 'details', 'proxiesLimit')}
+          onChange={(value) => setState('proxiesLimit', value ?? undefined)}
+        />
+      </Form.Item>
+      <Space orientation="vertical" size="middle" style={{ display: 'flex' }}>
+        {detailsUnsaved(copy, meeting) && <Alert type="error" title="Changes unsaved." />}
+        {!lockedWhenEnded(meeting, 'details', 'save') && (
+          <Button type="primary" onClick={save}>
+            Save
+          </Button>
+        )}
+      </Space>
+      {adminSection}
+    </Form>
+  );
+}
+
+export function MeetingDetails(props: MeetingDetailsProps) {
+  const [amIAdmin, setAmIAdmin] = useState(false);
+  useEffect(() => {
+    call('amIAdmin', (error, answer) => {
+      if (!error) setAmIAdmin(answer === true);
+    });
+  }, []);
+
+  const duplicate = () =>
+    callWithNotice('admin_duplicateMeeting', [props.meeting._id], { success: { title: 'Success!', description: 'Meeting duplicated.' } });
+
+  const adminSection = amIAdmin && (
+    <>
+      <Divider />
+      <Form.Item label="Admin">
+        <Button onClick={duplicate}>Duplicate Meeting</Button>
+      </Form.Item>
+    </>
+  );
+  return <DetailsForm {...props} saveMethod="updateMeeting" adminSection={adminSection} />;
+}

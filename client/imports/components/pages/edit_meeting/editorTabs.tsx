@@ -1,0 +1,72 @@
+import type { History } from 'history';
+import type { ReactNode } from 'react';
+import { isV2 } from '../../../../../imports/collections/index.js';
+import type { Meeting } from '../../../../../imports/collections/index.js';
+import type { SetDetail } from './functions/unsavedDetails.js';
+import { ManageUnits } from './ManageUnits.js';
+import { MeetingDetails } from './MeetingDetails.js';
+import { MeetingStatus } from './MeetingStatus.js';
+import { MeetingDetailsV1 } from './v1/MeetingDetailsV1.js';
+import { MeetingStatusV1 } from './v1/MeetingStatusV1.js';
+import { UpgradeToV2 } from './v1/UpgradeToV2.js';
+
+// What the editor page hands every tab; each screen takes the parts it works on.
+export interface EditorTabContext {
+  // The page's working copy, taken once per meeting.
+  copy: Meeting;
+  // The live mirrored meeting.
+  meeting: Meeting;
+  setState: SetDetail;
+  history: History;
+}
+
+export interface EditorTab {
+  title: string;
+  // The tab's screen; a tab without one yet shows only its title.
+  screen?: (context: EditorTabContext) => ReactNode;
+  adminOnly?: boolean;
+}
+
+const details =
+  (Details: typeof MeetingDetails) =>
+  ({ copy, meeting, setState }: EditorTabContext) => (
+    <Details title={copy.title} date={copy.date} description={copy.description} proxiesLimit={copy.proxiesLimit} meeting={meeting} setState={setState} />
+  );
+
+// A tab's position is its place in its list.
+export const V2_TABS: readonly EditorTab[] = [
+  { title: 'Details', screen: details(MeetingDetails) },
+  { title: 'Agenda' },
+  { title: 'Minutes' },
+  { title: 'Invite Email' },
+  { title: 'Meeting Downloads' },
+  { title: 'Units', screen: ({ meeting }) => <ManageUnits meeting={meeting} /> },
+  { title: 'Owners' },
+  { title: 'Attendees' },
+  { title: 'Proxies' },
+  { title: 'Suspended' },
+  { title: 'Resolutions' },
+  { title: 'Status', screen: ({ copy }) => <MeetingStatus meetingId={copy._id} /> },
+  { title: 'Download' },
+  { title: 'Attendance Register' },
+  { title: 'Groups' },
+  { title: 'Logs', adminOnly: true },
+];
+
+export const V1_TABS: readonly EditorTab[] = [
+  { title: 'Details', screen: details(MeetingDetailsV1) },
+  { title: 'Agenda' },
+  { title: 'Status', screen: ({ copy }) => <MeetingStatusV1 meetingId={copy._id} /> },
+  { title: 'Invites' },
+  { title: 'Proxies' },
+  { title: 'Suspended' },
+  { title: 'Resolutions' },
+  { title: 'Download' },
+  { title: 'Upgrade to V2', screen: ({ meeting, history }) => <UpgradeToV2 meeting={meeting} history={history} /> },
+];
+
+// The live meeting's version picks the set; only administrators get the version-2 "Logs" at its end.
+export function editorTabSet(meeting: Pick<Meeting, 'qvVersion'>, amIAdmin: unknown): readonly EditorTab[] {
+  if (!isV2(meeting)) return V1_TABS;
+  return amIAdmin === true ? V2_TABS : V2_TABS.filter((tab) => !tab.adminOnly);
+}
