@@ -1,18 +1,15 @@
-import { Button, Card, Checkbox, DatePicker, Form, Input } from 'antd';
+import { Button, Card, Checkbox, Form, Input } from 'antd';
 import { useState } from 'react';
 import type { ScreenProps } from '../../routing/screen.js';
 import { RichTextDescription } from '../html/RichTextDescription.js';
 import { callWithNotice } from '../notices/callWithNotice.js';
-import { MEETING_DATE_TIME_FORMAT, parsePickerText, pickerText } from './meetingDate.js';
+import { MeetingDateTimePicker } from '../pickers/MeetingDateTimePicker.js';
 import { editMeetingPath } from './meetingLists.js';
 
 const LABEL_COL = { xs: { span: 24 }, sm: { span: 6 }, lg: { span: 4 } };
 const WRAPPER_COL = { xs: { span: 24 }, sm: { span: 18 }, lg: { span: 20 } };
 // Rows without a label line up under the fields.
 const UNLABELLED_COL = { xs: { span: 24 }, sm: { offset: 6, span: 18 }, lg: { offset: 4, span: 20 } };
-// The date and the time panels side by side are wider than a phone, so there they stack.
-const DATE_POPUP = 'create-meeting-date-popup';
-const STACKED_DATE_POPUP_CSS = `@media (max-width: 575px) { .${DATE_POPUP} .ant-picker-datetime-panel { flex-direction: column; } }`;
 
 // The new meeting's first details; the form sends what it holds unchecked, and the editor takes over.
 export function CreateMeetingPage({ history }: ScreenProps) {
@@ -30,9 +27,6 @@ export function CreateMeetingPage({ history }: ScreenProps) {
 
   return (
     <Card title="Create Meeting">
-      <style href={DATE_POPUP} precedence="default">
-        {STACKED_DATE_POPUP_CSS}
-      </style>
       <Form labelCol={LABEL_COL} wrapperCol={WRAPPER_COL} labelAlign="start" labelWrap>
         <Form.Item label="Title" htmlFor="create-meeting-title">
           <Input id="create-meeting-title" placeholder="Meeting Title" value={title} onChange={(event) => setTitle(event.target.value)} />
@@ -41,14 +35,7 @@ export function CreateMeetingPage({ history }: ScreenProps) {
           <RichTextDescription dataKey="description" value={description} setState={(_key, html) => setDescription(html)} />
         </Form.Item>
         <Form.Item label="Date" htmlFor="create-meeting-date">
-          <DatePicker
-            id="create-meeting-date"
-            showTime
-            classNames={{ popup: { root: DATE_POPUP } }}
-            format={MEETING_DATE_TIME_FORMAT}
-            value={parsePickerText(date) ?? null}
-            onChange={(value) => setDate(pickerText(value))}
-          />
+          <MeetingDateTimePicker id="create-meeting-date" value={date} onChange={setDate} />
         </Form.Item>
         <Form.Item wrapperCol={UNLABELLED_COL}>
           <Checkbox checked={stmsAgenda} onChange={(event) => setStmsAgenda(event.target.checked)}>

@@ -1,4 +1,4 @@
-import { Alert, Button, DatePicker, Divider, Form, Input, InputNumber, Space } from 'antd';
+import { Alert, Button, Divider, Form, Input, InputNumber, Space } from 'antd';
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { Meeting } from '../../../../../imports/collections/index.js';
@@ -6,7 +6,7 @@ import { call } from '../../../platform/index.js';
 import { RichTextDescription } from '../../html/RichTextDescription.js';
 import { SafeHtml } from '../../html/SafeHtml.js';
 import { callWithNotice } from '../../notices/callWithNotice.js';
-import { MEETING_DATE_TIME_FORMAT, parsePickerText, pickerText } from '../meetingDate.js';
+import { MeetingDateTimePicker } from '../../pickers/MeetingDateTimePicker.js';
 import { lockedWhenEnded } from './functions/endedLocks.js';
 import { untouchedRichText } from './functions/untouchedRichText.js';
 import { detailsToSave, detailsUnsaved } from './functions/unsavedDetails.js';
@@ -17,10 +17,6 @@ export interface MeetingDetailsProps extends DetailsValues {
   meeting: Meeting;
   setState: SetDetail;
 }
-
-// The date and the time panels side by side are wider than a phone, so there they stack.
-const DATE_POPUP = 'meeting-details-date-popup';
-const STACKED_DATE_POPUP_CSS = `@media (max-width: 575px) { .${DATE_POPUP} .ant-picker-datetime-panel { flex-direction: column; } }`;
 
 // The Details form of both versions; they differ in the save method and the administrators' section.
 export function DetailsForm({ meeting, setState, saveMethod, adminSection, ...copy }: MeetingDetailsProps & { saveMethod: string; adminSection?: ReactNode }) {
@@ -34,9 +30,6 @@ export function DetailsForm({ meeting, setState, saveMethod, adminSection, ...co
 
   return (
     <Form layout="vertical" style={{ maxWidth: 960 }}>
-      <style href={DATE_POPUP} precedence="default">
-        {STACKED_DATE_POPUP_CSS}
-      </style>
       <Form.Item label="Title" htmlFor="meeting-details-title">
         <Input
           id="meeting-details-title"
@@ -54,14 +47,11 @@ export function DetailsForm({ meeting, setState, saveMethod, adminSection, ...co
         )}
       </Form.Item>
       <Form.Item label="Date" htmlFor="meeting-details-date">
-        <DatePicker
+        <MeetingDateTimePicker
           id="meeting-details-date"
-          showTime
-          classNames={{ popup: { root: DATE_POPUP } }}
-          format={MEETING_DATE_TIME_FORMAT}
-          value={parsePickerText(copy.date) ?? null}
+          value={copy.date}
           disabled={lockedWhenEnded(meeting, 'details', 'date')}
-          onChange={(value) => setState('date', pickerText(value))}
+          onChange={(text) => setState('date', text)}
         />
       </Form.Item>
       <Form.Item label="Set Proxies Limit:" htmlFor="meeting-details-proxies-limit" extra="Unlimited if set to 0.">

@@ -1,0 +1,35 @@
+import { DatePicker } from 'antd';
+import { MEETING_DATE_TIME_FORMAT, parsePickerText, pickerText } from '../pages/meetingDate.js';
+
+const POPUP = 'meeting-date-time-popup';
+// The date and the time panels side by side are wider than a phone, so there they stack.
+const STACKED_POPUP_CSS = `@media (max-width: 575px) { .${POPUP} .ant-picker-datetime-panel { flex-direction: column; } }`;
+
+interface MeetingDateTimePickerProps {
+  id?: string;
+  // The stored picker text; absent or empty shows an empty picker.
+  value: string | undefined;
+  disabled?: boolean;
+  // Receives the picker's text, the empty text once cleared.
+  onChange: (text: string) => void;
+}
+
+// The date-and-time picker of a meeting's date, reading and writing the stored picker text.
+export function MeetingDateTimePicker({ id, value, disabled, onChange }: MeetingDateTimePickerProps) {
+  return (
+    <>
+      <style href={POPUP} precedence="default">
+        {STACKED_POPUP_CSS}
+      </style>
+      <DatePicker
+        id={id}
+        showTime
+        classNames={{ popup: { root: POPUP } }}
+        format={MEETING_DATE_TIME_FORMAT}
+        value={parsePickerText(value) ?? null}
+        disabled={disabled}
+        onChange={(picked) => onChange(pickerText(picked))}
+      />
+    </>
+  );
+}
