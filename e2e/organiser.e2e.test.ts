@@ -213,7 +213,7 @@ describe.skipIf(!chromium.path)('the meeting editor in Chromium', () => {
     expect(await button(page, 'Duplicate Meeting').count()).toBe(0);
   });
 
-  test.each([390, 1440])('Details and Status fit a %i px screen', async (width) => {
+  test.each([390, 1440])('Details, Units and Status fit a %i px screen', async (width) => {
     const address = `fits-${width}@example.org`;
     const { page } = await app.member(address, width, 844);
     const [user] = await app.server.store.find('users', { 'emails.address': address });
@@ -225,12 +225,16 @@ describe.skipIf(!chromium.path)('the meeting editor in Chromium', () => {
       owner: user?._id,
       status: 'Open',
       qvVersion: 2,
+      units: [{ _id: 'unit-1', name: 'Penthouse 1201', owner: 'Alexandra Konstantinopoulos', emails: [{ _id: 'e-1', email: 'alexandra.konstantinopoulos@example.org', canVote: true }], voteWeight: 12345, joinedMeeting: false }],
     });
     const overflow = () => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
     await page.goto(app.url(`/edit-meeting/fits-${width}/0`));
     await page.locator('.ProseMirror').waitFor();
     expect(await overflow(), 'Details').toBeLessThanOrEqual(0);
+    await openTab(page, 'Units');
+    await page.getByText('Penthouse 1201').waitFor();
+    expect(await overflow(), 'Units').toBeLessThanOrEqual(0);
     await openTab(page, 'Status');
     await page.getByText('Current Status').waitFor();
     expect(await overflow(), 'Status').toBeLessThanOrEqual(0);

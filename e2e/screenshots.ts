@@ -1,9 +1,11 @@
-// Takes screenshots of the account screens and the signed-in frame at a phone's and a desktop's width,
+// Takes screenshots of the account screens, the signed-in frame and the meeting screens at a phone's and a desktop's width,
 // for a person to look at: `npx tsx e2e/screenshots.ts [folder]` (default /tmp/shots).
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { USER_ID_KEY } from '../client/imports/platform/connection.js';
 import { ensureClientBuild } from '../server/clientBuild.js';
+import { meetingFixture } from '../server/testing/fixtures.js';
 import { findChromium } from './chromium.js';
 import { startApp } from './harness.js';
 
@@ -70,6 +72,25 @@ try {
       await showMenu.click();
       await member.waitForTimeout(400);
       await shoot(member, `${width}-frame-menu-open`);
+    }
+
+    // The meeting screens, on a meeting of the member's own with a few units.
+    const userId = await member.evaluate((key) => localStorage.getItem(key), USER_ID_KEY);
+    const meeting = meetingFixture({ owner: userId ?? '', units: 3, questions: 0 });
+    await app.server.store.insert('meetings', meeting);
+    const screens: [string, string, string][] = [
+      ['home', '/', 'Live Meetings'],
+      ['my-meetings', '/meetings', 'Manage Meeting'],
+      ['past-meetings', '/past-meetings', 'Past Meetings'],
+      ['create-meeting', '/create-meeting', 'Use default agenda for STSMs?'],
+      ['editor-details', `/edit-meeting/${meeting._id}/0`, 'Set Proxies Limit:'],
+      ['editor-units', `/edit-meeting/${meeting._id}/5`, 'Unit 2'],
+      ['editor-status', `/edit-meeting/${meeting._id}/11`, 'Set Status'],
+    ];
+    for (const [name, screenPath, text] of screens) {
+      await member.goto(app.url(screenPath));
+      await member.getByText(text, { exact: true }).first().waitFor();
+      await shoot(member, `${width}-${name}`);
     }
   }
 } finally {

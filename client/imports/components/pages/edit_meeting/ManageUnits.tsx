@@ -176,6 +176,8 @@ export function ManageUnits({ meeting }: { meeting: Meeting }) {
         columns={unitColumns(meeting)}
         dataSource={searchUnits(units, unitSearch)}
         footer={() => <UnitsFooter units={units} />}
+        // A phone is narrower than the columns: the table scrolls within the tab, not the page.
+        scroll={{ x: 'max-content' }}
       />
     </Flex>
   );
