@@ -12,6 +12,7 @@ import type { Settings } from './settings.js';
 import type { Store } from './store/types.js';
 import { SyncConnection } from './sync/connection.js';
 import { Hub } from './sync/hub.js';
+import { RecentAnswers } from './sync/recentAnswers.js';
 import { registerPage } from './page.js';
 
 export interface ServerOptions {
@@ -49,6 +50,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const mailer = options.mailer ?? createMailer(settings, { info: (m) => log(m), error: (m) => log(m) });
   const methods = options.methods ?? createMethodRegistry();
   const hub = new Hub(store, log);
+  const answers = new RecentAnswers();
   const https = settings.tlsCert && settings.tlsKey ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) } : null;
   const http = (https ? Fastify({ logger: false, https }) : Fastify({ logger: false })) as unknown as FastifyInstance;
 
@@ -75,6 +77,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       settings,
       mailer,
       hub,
+      answers,
       methods,
       log,
       resolveCaller: (userId) => callerFor(store, userId),

@@ -20,6 +20,9 @@ import {
 } from './tokens.js';
 import { findUser, findUserByAddress, isValidAddress, markVerified, normaliseAddress, users, type UserDoc } from './users.js';
 
+// These change the connection's sign-in, so a re-sent call runs again rather than replaying its answer.
+const SIGNS_IN_OR_OUT = { bindsSession: true };
+
 export const LOGIN_MISMATCH = "Login details don't match";
 export const LOGGED_OUT = "You've been logged out by the server. Please log in again.";
 export const TOKEN_EXPIRED = 'Token expired';
@@ -102,7 +105,7 @@ export function createAccountMethods(options: AccountOptions = {}): MethodDefini
     // The reply doesn't wait for the mail server; the mailer logs a failed send.
     void ctx.mailer.send(verifyEmailMail(ctx.settings.rootUrl, address, verify.token));
     return { success: true };
-  });
+  }, SIGNS_IN_OR_OUT);
 
   const login = defineMethod('login', [LoginArgs], async (ctx, args): Promise<LoginResult> => {
     if ('resume' in args) return resume(ctx, args.resume);
@@ -119,7 +122,7 @@ export function createAccountMethods(options: AccountOptions = {}): MethodDefini
       resume.loginTokens.push({ hashedToken: issued.hashedToken, expires: issued.expires });
     });
     return signIn(ctx, user._id, issued);
-  });
+  }, SIGNS_IN_OR_OUT);
 
   async function resume(ctx: MethodContext, token: string): Promise<LoginResult> {
     limit(ctx, 'resume');
@@ -140,7 +143,7 @@ export function createAccountMethods(options: AccountOptions = {}): MethodDefini
       });
     }
     await ctx.session.signOut();
-  });
+  }, SIGNS_IN_OR_OUT);
 
   // Known or not, the address gets the same answer, so the request can't probe for accounts.
   const forgotPassword = defineMethod('forgotPassword', [z.strictObject({ email: Address })], async (ctx, { email }): Promise<void> => {
@@ -176,7 +179,7 @@ export function createAccountMethods(options: AccountOptions = {}): MethodDefini
       if (draft.services.verify?.address === reset.address) delete draft.services.verify;
     });
     return signIn(ctx, user._id, issued);
-  });
+  }, SIGNS_IN_OR_OUT);
 
   return [doCreateUser, login, logout, forgotPassword, resetPassword];
 }

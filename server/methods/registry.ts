@@ -7,7 +7,14 @@ type Parsed<A extends Args> = { [K in keyof A]: A[K] extends z.ZodType ? z.outpu
 
 export interface MethodDefinition {
   name: string;
+  // Signs the connection in or out: a re-sent call must run again on the new connection, so its
+  // answer is never replayed.
+  bindsSession?: boolean;
   run(ctx: MethodContext, params: unknown[]): Promise<unknown>;
+}
+
+export interface MethodOptions {
+  bindsSession?: boolean;
 }
 
 // A remote method: positional arguments, each validated before the handler reads anything.
@@ -15,10 +22,12 @@ export function defineMethod<const A extends Args>(
   name: string,
   args: A,
   handler: (ctx: MethodContext, ...args: Parsed<A>) => unknown,
+  options: MethodOptions = {},
 ): MethodDefinition {
   const schema = z.tuple(args as unknown as [z.ZodType, ...z.ZodType[]]);
   return {
     name,
+    ...(options.bindsSession && { bindsSession: true }),
     async run(ctx, params) {
       const parsed = schema.safeParse(params);
       if (!parsed.success) throw new MethodError('invalid-arguments', describeIssue(parsed.error));

@@ -11,10 +11,12 @@ import { describeIssue, type MethodRegistry } from '../methods/registry.js';
 import { docKey } from './docCache.js';
 import { trackWrites, type Hub, type HubConnection } from './hub.js';
 import { unionKey } from './projection.js';
+import type { MethodAnswer, RecentAnswers } from './recentAnswers.js';
 import { Subscription, type SubscriptionOwner } from './subscription.js';
 
 export interface ConnectionDeps extends ServerServices {
   hub: Hub;
+  answers: RecentAnswers;
   methods: MethodRegistry;
   resolveCaller(userId: string): Promise<Caller | null>;
   log(message: string, error?: unknown): void;
@@ -95,18 +97,24 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
       this.send({ msg: 'result', id, error: protocolError('not-found', `Method '${name}' not found`) });
       return this.send({ msg: 'updated', methods: [id] });
     }
-    const requestId = randomUUID();
-    const { result, routed } = trackWrites(() => method.run({ ...this.deps, caller: this.caller, session: this, requestId }, params));
-    try {
-      const value = await result;
-      this.send(value === undefined ? { msg: 'result', id } : { msg: 'result', id, result: value });
-    } catch (error) {
-      if (error instanceof MethodError) this.send({ msg: 'result', id, error: error.toPayload() });
-      else {
+    let routed = async () => {};
+    const produce = async (): Promise<MethodAnswer> => {
+      const requestId = randomUUID();
+      const run = trackWrites(() => method.run({ ...this.deps, caller: this.caller, session: this, requestId }, params));
+      routed = run.routed;
+      try {
+        const value = await run.result;
+        return value === undefined ? {} : { result: value };
+      } catch (error) {
+        if (error instanceof MethodError) return { error: error.toPayload() };
         this.deps.log(`method ${name} failed (request ${requestId})`, error);
-        this.send({ msg: 'result', id, error: internalError(requestId) });
+        return { error: internalError(requestId) };
       }
-    }
+    };
+    // A signed-in user's re-sent call gets its first answer; its writes are stored already, and reach
+    // this connection through its subscriptions.
+    const { answer } = this.userId && !method.bindsSession ? this.deps.answers.answer(this.userId, id, produce) : { answer: produce() };
+    this.send({ msg: 'result', id, ...(await answer) });
     await routed();
     this.send({ msg: 'updated', methods: [id] });
   }

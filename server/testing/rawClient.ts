@@ -37,8 +37,12 @@ export class RawClient {
     return new Promise((resolve) => this.waiters.push({ predicate, resolve }));
   }
 
-  async call(method: string, ...params: unknown[]): Promise<Extract<ServerMessage, { msg: 'result' }>> {
-    const id = `${method}-${Math.random().toString(36).slice(2)}`;
+  call(method: string, ...params: unknown[]): Promise<Extract<ServerMessage, { msg: 'result' }>> {
+    return this.callWithId(`${method}-${Math.random().toString(36).slice(2)}`, method, ...params);
+  }
+
+  // A call under an id of the test's choosing, as a client re-sending a call after a reconnection.
+  async callWithId(id: string, method: string, ...params: unknown[]): Promise<Extract<ServerMessage, { msg: 'result' }>> {
     const updated = this.next((m) => m.msg === 'updated' && m.methods.includes(id));
     const result = this.next((m): m is Extract<ServerMessage, { msg: 'result' }> => m.msg === 'result' && m.id === id);
     this.send({ msg: 'method', id, method, params });

@@ -115,6 +115,7 @@ export class Connection {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private pingTimer: ReturnType<typeof setInterval> | null = null;
   private nextId = 0;
+  private readonly idMark = randomMark();
 
   private readonly subsById = new Map<string, SubEntry>();
   private readonly subsByKey = new Map<string, SubEntry>();
@@ -601,8 +602,15 @@ export class Connection {
     }
   }
 
+  // Ids carry this connection object's random mark, so a call re-sent after a reconnection is known
+  // to the server as the same call, and never mistaken for another page's.
   private makeId(prefix: string): string {
     this.nextId += 1;
-    return `${prefix}${this.nextId}`;
+    return `${prefix}${this.nextId}.${this.idMark}`;
   }
+}
+
+function randomMark(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
