@@ -1,14 +1,12 @@
-import { Button, Card, Divider, Empty, Listy, Timeline, Typography } from 'antd';
+import { Button, Card, Divider, Empty, Timeline, Typography } from 'antd';
 import { useMemo } from 'react';
 import { text } from '../../../../imports/collections/index.js';
 import { Meetings, useFind, useSubscribe } from '../../platform/index.js';
 import type { ScreenProps } from '../../routing/screen.js';
 import { LoadingSpinner } from '../loading/LoadingSpinner.js';
+import { MeetingList } from './MeetingList.js';
 import { attendMeetingPath, liveMeetings, upcomingMeetings } from './meetingLists.js';
 
-// On a phone the button drops below a long title instead of squeezing it.
-const ITEM_STYLE = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 12, padding: '12px 0' } as const;
-const ITEM_TITLE_STYLE = { flex: '1 1 auto', minWidth: 0, overflowWrap: 'anywhere' } as const;
 // A date moves to the next line whole rather than breaking at its hyphens.
 const DATE_STYLE = { display: 'inline-block', maxWidth: '100%', overflowWrap: 'anywhere' } as const;
 
@@ -24,17 +22,13 @@ export function UpcomingMeetings({ history }: ScreenProps) {
     <Card>
       <Typography.Title level={4}>Live Meetings</Typography.Title>
       {live.length > 0 ? (
-        <Listy
-          aria-label="Live Meetings"
-          items={live}
-          rowKey="_id"
-          itemRender={(meeting) => (
-            <div style={ITEM_STYLE}>
-              <Typography.Text style={ITEM_TITLE_STYLE}>{text(meeting.title)}</Typography.Text>
-              <Button type="primary" onClick={() => history.push(attendMeetingPath(meeting._id))}>
-                Join Meeting
-              </Button>
-            </div>
+        <MeetingList
+          label="Live Meetings"
+          meetings={live}
+          action={(meeting) => (
+            <Button type="primary" onClick={() => history.push(attendMeetingPath(meeting._id))}>
+              Join Meeting
+            </Button>
           )}
         />
       ) : (
