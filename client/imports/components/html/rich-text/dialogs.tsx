@@ -3,6 +3,36 @@ import { useState } from 'react';
 import { SHORTCUTS } from './choices.js';
 import { linkAddress } from './addresses.js';
 
+interface AddressFieldProps {
+  label: string;
+  placeholder: string;
+  // Shown under the field once an address has been refused, until it is typed again.
+  refusal: string;
+  refused: boolean;
+  value: string;
+  onChange: (value: string) => void;
+  onEnter: () => void;
+}
+
+// The typed address, and whether the last try to insert it was refused; typing again clears the refusal.
+function useAddressEntry(initial: string) {
+  const [typed, setTyped] = useState(initial);
+  const [refused, setRefused] = useState(false);
+  const retype = (value: string) => {
+    setTyped(value);
+    setRefused(false);
+  };
+  return { typed, refused, retype, refuse: () => setRefused(true) };
+}
+
+function AddressField({ label, placeholder, refusal, refused, value, onChange, onEnter }: AddressFieldProps) {
+  return (
+    <Form.Item label={label} validateStatus={refused ? 'error' : undefined} help={refused ? refusal : undefined}>
+      <Input autoFocus value={value} placeholder={placeholder} onChange={(event) => onChange(event.target.value)} onPressEnter={onEnter} />
+    </Form.Item>
+  );
+}
+
 // The dialogs are mounted only while open, so each opening starts from `initial`.
 export interface LinkDialogProps {
   initial: { href: string; newTab: boolean };
@@ -13,13 +43,12 @@ export interface LinkDialogProps {
 }
 
 export function LinkDialog({ initial, canRemove, onInsert, onRemove, onClose }: LinkDialogProps) {
-  const [typed, setTyped] = useState(initial.href);
+  const { typed, refused, retype, refuse } = useAddressEntry(initial.href);
   const [newTab, setNewTab] = useState(initial.newTab);
-  const [refused, setRefused] = useState(false);
   const insert = () => {
     const href = linkAddress(typed);
     if (href === undefined) {
-      setRefused(true);
+      refuse();
       return;
     }
     onInsert({ href, newTab });
@@ -44,18 +73,7 @@ export function LinkDialog({ initial, canRemove, onInsert, onRemove, onClose }: 
       )}
     >
       <Form layout="vertical">
-        <Form.Item label="Address" validateStatus={refused ? 'error' : undefined} help={refused ? 'Enter a web, e-mail or phone address' : undefined}>
-          <Input
-            autoFocus
-            value={typed}
-            placeholder="https://"
-            onChange={(event) => {
-              setTyped(event.target.value);
-              setRefused(false);
-            }}
-            onPressEnter={insert}
-          />
-        </Form.Item>
+        <AddressField label="Address" placeholder="https://" refusal="Enter a web, e-mail or phone address" refused={refused} value={typed} onChange={retype} onEnter={insert} />
         <Checkbox checked={newTab} onChange={(event) => setNewTab(event.target.checked)}>
           Open in a new tab
         </Checkbox>
@@ -71,26 +89,22 @@ export interface VideoDialogProps {
 }
 
 export function VideoDialog({ onInsert, onClose }: VideoDialogProps) {
-  const [typed, setTyped] = useState('');
-  const [refused, setRefused] = useState(false);
+  const { typed, refused, retype, refuse } = useAddressEntry('');
   const insert = () => {
-    if (!onInsert(typed.trim())) setRefused(true);
+    if (!onInsert(typed.trim())) refuse();
   };
   return (
     <Modal open title="Insert video" okText="Insert" onOk={insert} onCancel={onClose}>
       <Form layout="vertical">
-        <Form.Item label="YouTube address" validateStatus={refused ? 'error' : undefined} help={refused ? 'Enter the address of a YouTube video' : undefined}>
-          <Input
-            autoFocus
-            value={typed}
-            placeholder="https://www.youtube.com/watch?v=…"
-            onChange={(event) => {
-              setTyped(event.target.value);
-              setRefused(false);
-            }}
-            onPressEnter={insert}
-          />
-        </Form.Item>
+        <AddressField
+          label="YouTube address"
+          placeholder="https://www.youtube.com/watch?v=…"
+          refusal="Enter the address of a YouTube video"
+          refused={refused}
+          value={typed}
+          onChange={retype}
+          onEnter={insert}
+        />
       </Form>
     </Modal>
   );
