@@ -26,10 +26,11 @@ const client = () => {
 const promised = (run: (done: (error?: MethodErrorPayload) => void) => void) =>
   new Promise<MethodErrorPayload | undefined>((resolve) => run((error) => resolve(error)));
 
+// Mails are sent without waiting, so the sign-up mail may land after a later one: look for the link.
 async function newestMailTo(address: string, path: string): Promise<string> {
   const link = await eventually(async () => {
-    const mails = (await server.outbox()).filter((m) => m.includes(address));
-    return mails.length ? linkIn(mails[mails.length - 1]!, path) : undefined;
+    const links = (await server.outbox()).filter((m) => m.includes(address)).map((m) => linkIn(m, path));
+    return links.filter((found) => found !== undefined).at(-1);
   }, `a ${path} e-mail to ${address}`);
   return link;
 }

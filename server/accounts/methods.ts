@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import type { LoginResult } from '../../imports/sync/protocol.js';
 import type { MethodContext } from '../methods/context.js';
+import { Text } from '../methods/args.js';
 import { MethodError, userError } from '../methods/errors.js';
 import { defineMethod, type MethodDefinition } from '../methods/registry.js';
 import { resetPasswordMail, verifyEmailMail } from './emails.js';
@@ -45,7 +46,6 @@ export interface AccountOptions {
 const loginMismatch = () => new MethodError('login-failed', LOGIN_MISMATCH);
 const tokenExpired = () => new MethodError('token-expired', TOKEN_EXPIRED);
 
-const Text = z.string().max(100_000);
 const Address = z.string().max(1000);
 const Token = z.string().min(1).max(200);
 const LoginArgs = z.union([
@@ -105,7 +105,7 @@ export function createAccountMethods(options: AccountOptions = {}): MethodDefini
     // The reply doesn't wait for the mail server; the mailer logs a failed send.
     void ctx.mailer.send(verifyEmailMail(ctx.settings.rootUrl, address, verify.token));
     return { success: true };
-  }, SIGNS_IN_OR_OUT);
+  });
 
   const login = defineMethod('login', [LoginArgs], async (ctx, args): Promise<LoginResult> => {
     if ('resume' in args) return resume(ctx, args.resume);

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Meeting, MeetingInvite, Unit } from '../../imports/collections/index.js';
-import { callers, expectCallerRule, startMethodWorld, type MethodWorld, type Who } from './testing.js';
+import { callers, expectCallerRule, startMethodWorld, type MethodWorld } from './testing.js';
 import { splitUnitEmails } from './units.js';
 
 let world: MethodWorld;

@@ -1,22 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
-import { CollectionNames, Id, NO_PROXY, type Meeting, type MeetingInvite, type Unit, type UnitEmail } from '../../imports/collections/index.js';
+import { CollectionNames, Id, NO_PROXY, VoteWeight, type Meeting, type MeetingInvite, type Unit, type UnitEmail } from '../../imports/collections/index.js';
 import { requireNotEnded, requireOrganiser } from './access.js';
 import { MethodError, userError } from './errors.js';
 import { refreshJoinedUnits } from './joinedUnits.js';
 import { Text } from './args.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
 
-const weightProblem = 'must be a whole number from 0 to 1000000';
-const Weight = z
-  .number({ error: weightProblem })
-  .int({ error: weightProblem })
-  .min(0, { error: weightProblem })
-  .max(1_000_000, { error: weightProblem });
-
 const UnitName = z.union([Text, z.number()]);
 
-const AddUnitArgs = z.object({ emails: Text, meetingId: Id, name: UnitName, owner: Text, voteWeight: Weight });
+const AddUnitArgs = z.object({ emails: Text, meetingId: Id, name: UnitName, owner: Text, voteWeight: VoteWeight });
 
 const UpdateUnitArgs = z.object({
   emails: z.array(z.object({ _id: Id, email: Text, canVote: z.boolean().optional() })),
@@ -24,7 +17,7 @@ const UpdateUnitArgs = z.object({
   name: UnitName,
   owner: Text,
   unitId: Id,
-  voteWeight: Weight,
+  voteWeight: VoteWeight,
 });
 
 const DeleteUnitArgs = z.object({ meetingId: Id, unitId: Id });

@@ -11,7 +11,7 @@ import { describeIssue, type MethodRegistry } from '../methods/registry.js';
 import { docKey } from './docCache.js';
 import { trackWrites, type Hub, type HubConnection } from './hub.js';
 import { unionKey } from './projection.js';
-import type { MethodAnswer, RecentAnswers } from './recentAnswers.js';
+import type { MethodAnswer, MethodRun, RecentAnswers } from './recentAnswers.js';
 import { Subscription, type SubscriptionOwner } from './subscription.js';
 
 export interface ConnectionDeps extends ServerServices {
@@ -38,6 +38,8 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
   userId: string | null = null;
   loginTokenHash: string | null = null;
   private caller: Caller | null = null;
+  // Counts sign-ins and sign-outs, so a re-read of the user begun before one is dropped.
+  private signIns = 0;
   private readonly subs = new Map<string, Subscription>();
   private readonly box = new Map<string, BoxEntry>();
   private methodQueue: Promise<void> = Promise.resolve();
@@ -97,23 +99,22 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
       this.send({ msg: 'result', id, error: protocolError('not-found', `Method '${name}' not found`) });
       return this.send({ msg: 'updated', methods: [id] });
     }
-    let routed = async () => {};
-    const produce = async (): Promise<MethodAnswer> => {
+    const run = (): MethodRun => {
       const requestId = randomUUID();
-      const run = trackWrites(() => method.run({ ...this.deps, caller: this.caller, session: this, requestId }, params));
-      routed = run.routed;
-      try {
-        const value = await run.result;
-        return value === undefined ? {} : { result: value };
-      } catch (error) {
-        if (error instanceof MethodError) return { error: error.toPayload() };
-        this.deps.log(`method ${name} failed (request ${requestId})`, error);
-        return { error: internalError(requestId) };
-      }
+      const { result, routed } = trackWrites(() => method.run({ ...this.deps, caller: this.caller, session: this, requestId }, params));
+      const answer = result.then(
+        (value): MethodAnswer => (value === undefined ? {} : { result: value }),
+        (error: unknown): MethodAnswer => {
+          if (error instanceof MethodError) return { error: error.toPayload() };
+          this.deps.log(`method ${name} failed (request ${requestId})`, error);
+          return { error: internalError(requestId) };
+        },
+      );
+      return { answer, routed };
     };
-    // A signed-in user's re-sent call gets its first answer; its writes are stored already, and reach
-    // this connection through its subscriptions.
-    const { answer } = this.userId && !method.bindsSession ? this.deps.answers.answer(this.userId, id, produce) : { answer: produce() };
+    // A re-sent call gets its first run's answer, and its `updated` waits for that run's writes.
+    // A sign-in or sign-out runs again: the new link must be signed in or out itself.
+    const { answer, routed } = method.bindsSession ? run() : this.deps.answers.answer({ userId: this.userId, callId: id, method: name, params }, run);
     this.send({ msg: 'result', id, ...(await answer) });
     await routed();
     this.send({ msg: 'updated', methods: [id] });
@@ -122,6 +123,7 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
   // ---- session --------------------------------------------------------------------------
 
   async signIn(userId: string, loginTokenHash: string): Promise<void> {
+    this.signIns += 1;
     this.userId = userId;
     this.loginTokenHash = loginTokenHash;
     this.caller = await this.deps.resolveCaller(userId);
@@ -129,6 +131,7 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
   }
 
   async signOut(): Promise<void> {
+    this.signIns += 1;
     this.userId = null;
     this.loginTokenHash = null;
     this.caller = null;
@@ -137,12 +140,18 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
 
   // The user's document changed (an address verified, say): what they may see can change with it.
   userChanged(): void {
-    if (!this.userId) return;
-    void this.deps.resolveCaller(this.userId).then((caller) => {
-      const before = JSON.stringify(this.caller);
-      this.caller = caller;
-      if (JSON.stringify(caller) !== before) return this.rerunAll();
-    });
+    const { userId, signIns } = this;
+    if (!userId) return;
+    void this.deps
+      .resolveCaller(userId)
+      .then((caller) => {
+        // A sign-in or sign-out meanwhile has decided who this link is; the older read must not undo it.
+        if (this.signIns !== signIns) return;
+        const before = JSON.stringify(this.caller);
+        this.caller = caller;
+        if (JSON.stringify(caller) !== before) return this.rerunAll();
+      })
+      .catch((error: unknown) => this.deps.log(`re-reading user ${userId} failed`, error));
   }
 
   publicationCaller(): PublicationCaller | null {

@@ -13,7 +13,6 @@ type Who = 'organiser' | 'admin' | 'invitee' | 'proxyHolder' | 'v1ProxyHolder' |
 let server: TestServer;
 const users = {} as Record<Who, { userId: string; token: string }>;
 const ids = {} as Record<'open' | 'past' | 'unmarked' | 'foreign' | 'inviteeInvite' | 'templateA' | 'templateB' | 'groupA' | 'groupB', string>;
-const open: string[] = [];
 
 const address = (who: Who) => `${who.toLowerCase()}@example.test`;
 

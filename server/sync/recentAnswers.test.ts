@@ -1,36 +1,69 @@
 import { describe, expect, test } from 'vitest';
-import { RecentAnswers, type MethodAnswer } from './recentAnswers.js';
+import { RecentAnswers, type CallKey, type MethodAnswer, type MethodRun } from './recentAnswers.js';
+
+const routedAlready = () => Promise.resolve();
 
 function counted() {
   let runs = 0;
-  const produce = (result: unknown) => () => {
+  const produce = (result: unknown) => (): MethodRun => {
     runs += 1;
-    return Promise.resolve<MethodAnswer>({ result });
+    return { answer: Promise.resolve<MethodAnswer>({ result }), routed: routedAlready };
   };
   return { produce, runs: () => runs };
 }
+
+const call = (userId: string | null, callId: string, changes: Partial<CallKey> = {}): CallKey => ({
+  userId,
+  callId,
+  method: 'createMeeting',
+  params: [null, '', false, 'AGM'],
+  ...changes,
+});
 
 describe('recent answers', () => {
   test('a repeat of one user call id gets the first answer without a second run; other users and ids run', async () => {
     const answers = new RecentAnswers();
     const { produce, runs } = counted();
-    const first = answers.answer('ann', 'm1.x', produce('first'));
-    const repeat = answers.answer('ann', 'm1.x', produce('second'));
+    const first = answers.answer(call('ann', 'm1.x'), produce('first'));
+    const repeat = answers.answer(call('ann', 'm1.x'), produce('second'));
     expect(repeat.repeat).toBe(true);
     expect(await repeat.answer).toEqual({ result: 'first' });
     expect(await first.answer).toEqual({ result: 'first' });
-    expect(answers.answer('bob', 'm1.x', produce('bob')).repeat).toBe(false);
-    expect(answers.answer('ann', 'm2.x', produce('other')).repeat).toBe(false);
-    expect(runs()).toBe(3);
+    expect(answers.answer(call('bob', 'm1.x'), produce('bob')).repeat).toBe(false);
+    expect(answers.answer(call(null, 'm1.x'), produce('signed out')).repeat).toBe(false);
+    expect(answers.answer(call('ann', 'm2.x'), produce('other')).repeat).toBe(false);
+    expect(runs()).toBe(4);
   });
 
-  test('a repeat while the first run is still going waits for it', async () => {
+  test.each([
+    { case: 'another method', changes: { method: 'updateMeeting' } },
+    { case: 'other arguments', changes: { params: [null, '', false, 'Budget'] } },
+    { case: 'fewer arguments', changes: { params: [null, '', false] } },
+  ])('the same id with $case is a new call and runs', ({ changes }) => {
+    const answers = new RecentAnswers();
+    const { produce, runs } = counted();
+    answers.answer(call('ann', 'm1'), produce('first'));
+    expect(answers.answer(call('ann', 'm1', changes), produce('second')).repeat).toBe(false);
+    expect(runs()).toBe(2);
+  });
+
+  test('a repeat while the first run is still going waits for its answer and then for its writes', async () => {
     const answers = new RecentAnswers();
     let finish: (answer: MethodAnswer) => void = () => {};
-    answers.answer('ann', 'm1', () => new Promise((resolve) => (finish = resolve)));
-    const repeat = answers.answer('ann', 'm1', () => Promise.resolve({ result: 'ran twice' }));
+    let route: () => void = () => {};
+    const routing = new Promise<void>((resolve) => (route = resolve));
+    answers.answer(call('ann', 'm1'), () => ({ answer: new Promise((resolve) => (finish = resolve)), routed: () => routing }));
+    const repeat = answers.answer(call('ann', 'm1'), () => ({ answer: Promise.resolve({ result: 'ran twice' }), routed: routedAlready }));
     finish({ error: { error: 'invalid', reason: 'No', message: 'No' } });
     expect(await repeat.answer).toEqual({ error: { error: 'invalid', reason: 'No', message: 'No' } });
+
+    let routed = false;
+    const waiting = repeat.routed().then(() => (routed = true));
+    await Promise.resolve();
+    expect(routed).toBe(false);
+    route();
+    await waiting;
+    expect(routed).toBe(true);
   });
 
   test.each([
@@ -41,11 +74,11 @@ describe('recent answers', () => {
     let now = 1_000;
     const answers = new RecentAnswers({ ttlMs: 60_000, limit, now: () => now });
     const { produce } = counted();
-    answers.answer('ann', 'first', produce(1));
-    answers.answer('ann', 'second', produce(2));
-    answers.answer('ann', 'third', produce(3));
+    answers.answer(call('ann', 'first'), produce(1));
+    answers.answer(call('ann', 'second'), produce(2));
+    answers.answer(call('ann', 'third'), produce(3));
     now += elapsed;
-    expect(answers.answer('ann', 'first', produce(4)).repeat).toBe(repeat);
+    expect(answers.answer(call('ann', 'first'), produce(4)).repeat).toBe(repeat);
     expect(answers.size).toBeLessThanOrEqual(limit);
   });
 });

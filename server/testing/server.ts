@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { startServer, type RunningServer } from '../app.js';
+import { createMethodRegistry } from '../methods/index.js';
+import type { MethodDefinition } from '../methods/registry.js';
 import { loadSettings, type Settings } from '../settings.js';
 import { createTestStore } from '../store/testing.js';
 import { userFixture } from './fixtures.js';
@@ -15,12 +17,13 @@ export interface TestServer extends RunningServer {
   outbox(): Promise<string[]>;
 }
 
-// The real server on a fresh store (in memory, or a fresh database when TEST_DATABASE_URL is set).
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+// The real server on a fresh store (in memory, or a fresh database when TEST_DATABASE_URL is set),
+// answering every method, or the ones given.
+export async function startTestServer(overrides: Partial<Settings> = {}, methods?: readonly MethodDefinition[]): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'quorvane-test-'));
   const store = await createTestStore();
   const settings = loadSettings({}, { port: 0, dataDir, adminEmails: [], smtpUrl: undefined, ...overrides });
-  const server = await startServer({ settings, store, host: '127.0.0.1', log: () => {} });
+  const server = await startServer({ settings, store, host: '127.0.0.1', log: () => {}, ...(methods && { methods: createMethodRegistry(methods) }) });
   settings.rootUrl = `http://127.0.0.1:${server.port}`;
   return {
     ...server,
