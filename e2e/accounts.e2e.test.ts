@@ -2,23 +2,13 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ADDRESS_TAKEN, TOKEN_EXPIRED } from '../server/accounts/methods.js';
 import { findChromium } from './chromium.js';
-import { CallLog, mailedLink, startApp } from './harness.js';
+import { CallLog, fillPasswords, fillRegistration, mailedLink, startApp } from './harness.js';
 import type { App } from './harness.js';
 
 const chromium = findChromium();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const address = (page: Page, text: string) => page.getByTestId('user-address').filter({ hasText: text });
-
-async function fillPasswords(page: Page, password: string, confirm = password): Promise<void> {
-  await page.getByPlaceholder('Password').nth(0).fill(password);
-  await page.getByPlaceholder('Password').nth(1).fill(confirm);
-}
-
-async function fillRegistration(page: Page, email: string, password: string, confirm = password): Promise<void> {
-  await page.getByPlaceholder('Email').fill(email);
-  await fillPasswords(page, password, confirm);
-}
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await button(page, 'Login').click();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { findChromium } from './chromium.js';
-import { CallLog, mailedLink, startApp } from './harness.js';
+import { CallLog, fillRegistration, mailedLink, startApp } from './harness.js';
 import type { App } from './harness.js';
 
 const chromium = findChromium();
@@ -22,9 +22,7 @@ describe.skipIf(!chromium.path)('the signed-in frame in Chromium', () => {
     const { page } = await app.visitor();
     const calls = new CallLog(page);
     await page.goto(app.url('/register'));
-    await page.getByPlaceholder('Email').fill('Chair@Example.org');
-    await page.getByPlaceholder('Password').nth(0).fill('chair password');
-    await page.getByPlaceholder('Password').nth(1).fill('chair password');
+    await fillRegistration(page, 'Chair@Example.org', 'chair password');
     await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
     await page.getByRole('button', { name: 'Accept' }).click();
     await page.getByTestId('user-address').filter({ hasText: ADMIN }).waitFor();

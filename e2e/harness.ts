@@ -52,6 +52,17 @@ export async function startApp(executablePath: string, options: { adminEmails?: 
   };
 }
 
+// The new password and its confirmation, on the sign-up and reset screens.
+export async function fillPasswords(page: Page, password: string, confirm = password): Promise<void> {
+  await page.getByPlaceholder('Password').nth(0).fill(password);
+  await page.getByPlaceholder('Password').nth(1).fill(confirm);
+}
+
+export async function fillRegistration(page: Page, email: string, password: string, confirm = password): Promise<void> {
+  await page.getByPlaceholder('Email').fill(email);
+  await fillPasswords(page, password, confirm);
+}
+
 // The .eml files hold quoted-printable text, which may fold a long link over two lines.
 function decodeQuotedPrintable(text: string): string {
   return text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));

@@ -7,7 +7,7 @@ import { USER_ID_KEY } from '../client/imports/platform/connection.js';
 import { ensureClientBuild } from '../server/clientBuild.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
 import { findChromium } from './chromium.js';
-import { startApp } from './harness.js';
+import { fillPasswords, fillRegistration, startApp } from './harness.js';
 
 const folder = path.resolve(process.argv[2] ?? '/tmp/shots');
 const chromium = findChromium();
@@ -38,9 +38,7 @@ try {
     await shoot(page, `${width}-login-form`);
 
     await page.goto(app.url('/register'));
-    await page.getByPlaceholder('Email').fill('someone@example.org');
-    await page.getByPlaceholder('Password').nth(0).fill('a password');
-    await page.getByPlaceholder('Password').nth(1).fill('another one');
+    await fillRegistration(page, 'someone@example.org', 'a password', 'another one');
     await page.getByText('The two passwords that you entered do not match!').waitFor();
     await shoot(page, `${width}-register`);
     await page.getByPlaceholder('Password').nth(1).fill('a password');
@@ -57,8 +55,7 @@ try {
     await shoot(page, `${width}-forgot-password`);
 
     await page.goto(app.url('/reset-password/unknown'));
-    await page.getByPlaceholder('Password').nth(0).fill('a password');
-    await page.getByPlaceholder('Password').nth(1).fill('a password');
+    await fillPasswords(page, 'a password');
     await page.getByRole('button', { name: 'Reset Password' }).click();
     await page.getByRole('alert').waitFor();
     await shoot(page, `${width}-reset-password`);

@@ -1,9 +1,8 @@
 import { Button, Form, Input } from 'antd';
 import { useState } from 'react';
-import { Accounts, normaliseEmail } from '../platform/index.js';
-import { Link } from '../routing/Link.js';
+import { Accounts } from '../platform/index.js';
 import type { ScreenProps } from '../routing/screen.js';
-import { AccountFrame, Notice } from './account/AccountFrame.js';
+import { AccountFrame, Notice, OrLogin } from './account/AccountFrame.js';
 
 interface ForgotPasswordFields {
   email: string;
@@ -15,9 +14,10 @@ export function ForgotPasswordPage({ history }: ScreenProps) {
   const [error, setError] = useState<string | false>(false);
 
   // The button stays disabled after a success; a failure enables it again so a corrected address can go.
+  // The accounts client takes the address trimmed and lower-cased.
   const requestReset = ({ email }: ForgotPasswordFields) => {
     setSent(true);
-    Accounts.forgotPassword({ email: normaliseEmail(email) }, (failure) => {
+    Accounts.forgotPassword({ email }, (failure) => {
       if (failure) {
         setError(failure.message);
         setResetEmailSent(false);
@@ -42,9 +42,7 @@ export function ForgotPasswordPage({ history }: ScreenProps) {
             Send Reset Email
           </Button>
         </Form.Item>
-        <div style={{ textAlign: 'center' }}>
-          Or <Link history={history} to="/login">login!</Link>
-        </div>
+        <OrLogin history={history} />
       </Form>
     </AccountFrame>
   );

@@ -1,6 +1,6 @@
 import { Button, Flex, Form, Input } from 'antd';
 import { useState } from 'react';
-import { Accounts, normaliseEmail } from '../platform/index.js';
+import { Accounts } from '../platform/index.js';
 import { Link } from '../routing/Link.js';
 import type { ScreenProps } from '../routing/screen.js';
 import { AccountFrame, Notice } from './account/AccountFrame.js';
@@ -32,8 +32,9 @@ export function LoginPage({ history }: ScreenProps) {
   }
 
   // Whatever the server's reason, the screen gives one answer, so it reveals nothing about accounts.
+  // The accounts client takes the address trimmed and lower-cased.
   const logIn = ({ email, password }: LoginFields) =>
-    Accounts.loginWithPassword(normaliseEmail(email), password, (failure) => {
+    Accounts.loginWithPassword(email, password, (failure) => {
       if (failure) setError(true);
     });
 

@@ -1,9 +1,8 @@
 import { Button, Form, Input } from 'antd';
 import { useState } from 'react';
 import { Accounts, call, normaliseEmail } from '../platform/index.js';
-import { Link } from '../routing/Link.js';
 import type { ScreenProps } from '../routing/screen.js';
-import { AccountFrame, Notice } from './account/AccountFrame.js';
+import { AccountFrame, Notice, OrLogin } from './account/AccountFrame.js';
 import { PasswordFields } from './account/PasswordFields.js';
 import { TermsModal } from './account/TermsModal.js';
 import { useLeaveWhenSignedIn } from './account/useLeaveWhenSignedIn.js';
@@ -61,9 +60,7 @@ export function RegisterPage({ history }: ScreenProps) {
             Sign Up
           </Button>
         </Form.Item>
-        <div style={{ textAlign: 'center' }}>
-          Or <Link history={history} to="/login">login!</Link>
-        </div>
+        <OrLogin history={history} />
       </Form>
       <TermsModal open={termsModalVisible} onAccept={createAccount} onCancel={() => setTermsModalVisible(false)} />
     </AccountFrame>

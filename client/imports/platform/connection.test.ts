@@ -35,8 +35,12 @@ function meetingsOf(connection: Connection): ClientCollection<Meeting> {
   return new ClientCollection<Meeting>(connection.store, 'meetings');
 }
 
-const isLogin = (message: ClientMessage): message is Extract<ClientMessage, { msg: 'method' }> =>
-  message.msg === 'method' && message.method === 'login';
+const isCall =
+  (method: string) =>
+  (message: ClientMessage): message is Extract<ClientMessage, { msg: 'method' }> =>
+    message.msg === 'method' && message.method === method;
+
+const isLogin = isCall('login');
 
 function signedInStorage(token: string): KeyValueStorage {
   const storage = memoryStorage();
@@ -313,6 +317,50 @@ describe('reconnecting', () => {
     await waitFor(() => inFlight.mock.calls.length > 0 && queued.mock.calls.length > 0, 'both callbacks');
     expect(inFlight.mock.calls).toEqual([[undefined, 'saveVotes']]);
     expect(queued.mock.calls).toEqual([[undefined, 'addMinute']]);
+  });
+
+  test('signing out before any link has opened leaves nobody signing in', () => {
+    server.accepting = false;
+    const connection = open({ storage: signedInStorage('token-1') });
+    expect(connection.loggingIn()).toBe(true);
+    connection.logout();
+    expect(connection.userId()).toBeNull();
+    expect(connection.loggingIn()).toBe(false);
+  });
+
+  test('a sign-out the server has not answered goes out again on a link signed in with the old token, so it ends that sign-in', async () => {
+    const storage = signedInStorage('token-1');
+    const connection = open({ storage });
+    connection.subscribe('all_meetings');
+    const first = await server.peer(1);
+    const resume = await first.next(isLogin, 'the resume');
+    first.send({ msg: 'result', id: resume.id, result: loginAnswer('token-1') });
+    await subscribed(first, 'all_meetings');
+    server.accepting = false;
+    first.drop();
+    await waitFor(() => first.closed, 'the drop');
+    const signedOut = vi.fn();
+    connection.logout(signedOut);
+    expect(connection.userId()).toBeNull();
+    server.accepting = true;
+
+    const second = await server.peer(2);
+    const revoke = await second.next(isLogin, 'the resume that carries the sign-out');
+    expect(revoke.params).toEqual([{ resume: 'token-1' }]);
+    expect(connection.loggingIn()).toBe(false);
+    second.send({ msg: 'result', id: revoke.id, result: loginAnswer('token-1') });
+    const logout = await second.next(isCall('logout'), 'the sign-out');
+    expect(second.received.indexOf(revoke)).toBeLessThan(second.received.indexOf(logout));
+    expect(connection.userId()).toBeNull();
+    expect(storage.getItem(LOGIN_TOKEN_KEY)).toBeNull();
+    second.send({ msg: 'result', id: logout.id }, { msg: 'updated', methods: [logout.id] });
+    await waitFor(() => signedOut.mock.calls.length > 0, 'the sign-out answered');
+
+    second.drop();
+    const third = await server.peer(3);
+    await subscribed(third, 'all_meetings');
+    expect(third.received.some(isLogin)).toBe(false);
+    expect(connection.userId()).toBeNull();
   });
 
   test('a link that answers no ping is given up and replaced', async () => {

@@ -126,7 +126,11 @@ export class Connection {
   private userIdValue: string | null = null;
   private token: string | null = null;
   private resumeId: string | null = null;
-  private resumeSignOuts = 0;
+  // The token the resume under way carries; it signs this client in only if it is still the client's.
+  private resumeToken: string | null = null;
+  // The token of a sign-out the server has not answered: a new link resumes with it first, so the
+  // `logout` sent again ends that sign-in on the server instead of running on an anonymous link.
+  private revoking: string | null = null;
   // A stored sign-in not yet tried on any connection: the client counts as signing in until then.
   private resumeAwaited = false;
   private loginsInFlight = 0;
@@ -238,7 +242,7 @@ export class Connection {
   }
 
   loggingIn(): boolean {
-    return this.resumeAwaited || this.resumeId !== null || this.loginsInFlight > 0;
+    return this.resumeAwaited || this.loginsInFlight > 0 || (this.resumeId !== null && this.resumeToken === this.token);
   }
 
   readonly onAuthChange = (listener: () => void): (() => void) => {
@@ -263,8 +267,12 @@ export class Connection {
   // Forgets the sign-in here at once, so screens move on; the server is told when it can be reached.
   logout(callback?: LoginCallback): void {
     this.signOuts += 1;
+    this.revoking = this.token ?? this.revoking;
     this.forgetLogin();
-    this.apply('logout', [], (error) => callback?.(error));
+    this.apply('logout', [], (error) => {
+      this.revoking = null;
+      callback?.(error);
+    });
   }
 
   private readStoredLogin(): void {
@@ -292,6 +300,7 @@ export class Connection {
 
   private forgetLogin(): void {
     this.token = null;
+    this.resumeAwaited = false;
     this.userIdValue = null;
     this.clearStoredLogin();
     this.emitAuth();
@@ -309,15 +318,18 @@ export class Connection {
 
   private resume(token: string): void {
     this.resumeId = this.makeId('r');
-    this.resumeSignOuts = this.signOuts;
+    this.resumeToken = token;
     this.emitAuth();
     this.send({ msg: 'method', id: this.resumeId, method: 'login', params: [{ resume: token }] });
   }
 
   private resumed(error: MethodErrorPayload | undefined, result: unknown): void {
+    const token = this.resumeToken;
     this.resumeId = null;
+    this.resumeToken = null;
     this.resumeAwaited = false;
-    if (this.resumeSignOuts === this.signOuts) {
+    // A resume that only lets a sign-out reach the server, or that a sign-out overtook, signs nobody in.
+    if (token === this.token) {
       const login = error ? null : parseLoginResult(result);
       if (login) this.keepLogin(login);
       else this.forgetLogin();
@@ -375,7 +387,8 @@ export class Connection {
     this.pingTimer = setInterval(() => this.keepAlive(), this.pingIntervalMs);
     // The first answer proves the link works; only then does the backoff start over.
     this.send({ msg: 'ping' });
-    if (this.token) this.resume(this.token);
+    const token = this.token ?? this.revoking;
+    if (token) this.resume(token);
     else this.goLive();
   }
 
@@ -388,8 +401,8 @@ export class Connection {
       waitingFor: new Set(subs.map((entry) => entry.id)),
     };
     for (const entry of subs) this.send({ msg: 'sub', id: entry.id, name: entry.name, params: entry.params });
-    // A call in flight when the link dropped goes out again: the server may run it twice, which we
-    // accept over losing it; a call whose answer already came is not sent again.
+    // A call in flight when the link dropped goes out again with its id, and the server answers a
+    // signed-in user's repeat from its first run; a call whose answer already came is not sent again.
     for (const call of this.calls.values()) if (!call.answer) this.sendCall(call);
     this.finishResyncIfDone();
   }
@@ -427,6 +440,7 @@ export class Connection {
     this.pingTimer = null;
     if (this.resumeId) {
       this.resumeId = null;
+      this.resumeToken = null;
       this.emitAuth();
     }
   }

@@ -1,5 +1,7 @@
 import { Alert, Result } from 'antd';
+import type { History } from 'history';
 import type { ReactNode } from 'react';
+import { Link } from '../../routing/Link.js';
 
 interface AccountFrameProps {
   title?: string;
@@ -25,4 +27,13 @@ interface NoticeProps {
 // A closable alert; closing it clears the state that shows it.
 export function Notice({ type, text, onClose }: NoticeProps) {
   return <Alert type={type} title={text} showIcon closable={{ onClose, 'aria-label': 'Close' }} style={{ marginBottom: 16, textAlign: 'left' }} />;
+}
+
+// The way back to the sign-in screen under a form.
+export function OrLogin({ history }: { history: History }) {
+  return (
+    <div style={{ textAlign: 'center' }}>
+      Or <Link history={history} to="/login">login!</Link>
+    </div>
+  );
 }

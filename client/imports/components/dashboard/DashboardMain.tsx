@@ -2,6 +2,7 @@ import { MenuOutlined } from '@ant-design/icons';
 import { Avatar, Button, Layout, Typography } from 'antd';
 import type { History } from 'history';
 import { Suspense, useLayoutEffect, useState } from 'react';
+import { userAddress } from '../../../../imports/collections/index.js';
 import { useSubscribe, useUser, useUserId } from '../../platform/index.js';
 import { firstMatch } from '../../routing/match.js';
 import { useLocation } from '../../routing/useLocation.js';
@@ -25,7 +26,7 @@ export function DashboardMain({ history }: { history: History }) {
   });
   if (!userId) return null;
 
-  const address = loadingUser ? undefined : user?.emails?.[0]?.address;
+  const address = loadingUser ? null : userAddress(user);
   const match = firstMatch(frameRoutes, pathname);
   const Screen = match?.row.screen;
 
