@@ -5,7 +5,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { connect, disconnect, LOGIN_EXPIRES_KEY, LOGIN_TOKEN_KEY, memoryStorage, USER_ID_KEY } from '../../platform/index.js';
 import type { SocketConstructor } from '../../platform/index.js';
-import { FakeServer, isMsg } from '../../platform/testing/fakeServer.js';
+import { FakeServer } from '../../platform/testing/fakeServer.js';
 import type { FakePeer } from '../../platform/testing/fakeServer.js';
 import '../layouts/testing/jsdom.js';
 import { PastMeetings } from './PastMeetings.js';

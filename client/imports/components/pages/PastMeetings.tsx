@@ -6,7 +6,8 @@ import { text } from '../../../../imports/collections/index.js';
 import { Meetings, useFind, useSubscribe, useUserId } from '../../platform/index.js';
 import type { ScreenProps } from '../../routing/screen.js';
 import { LoadingSpinner } from '../loading/LoadingSpinner.js';
-import { compareLocale, pastMeetings, viewMeetingPath } from './meetingLists.js';
+import { pastMeetings, viewMeetingPath } from './meetingLists.js';
+import { compareLocale } from './textOrder.js';
 
 const COMPACT_CARD = { root: { boxShadow: 'none' }, body: { padding: 0 } } as const;
 

@@ -2,7 +2,6 @@ import { describe, expect, test } from 'vitest';
 import {
   byDate,
   byUpperTitle,
-  compareLocale,
   liveMeetings,
   ownOpenMeetings,
   pastMeetings,
@@ -10,6 +9,7 @@ import {
   viewMeetingPath,
 } from './meetingLists.js';
 import type { ListedMeeting } from './meetingLists.js';
+import { compareLocale } from './textOrder.js';
 
 // Stored documents may carry loose values where a boolean belongs; the cast lets the table say so.
 const meeting = (_id: string, fields: Record<string, unknown> = {}): ListedMeeting => ({ _id, ...fields }) as ListedMeeting;

@@ -1,5 +1,6 @@
 import type { Meeting } from '../../../../imports/collections/index.js';
 import { text } from '../../../../imports/collections/index.js';
+import { compareText } from './textOrder.js';
 
 // What the catalogue reads of a meeting; each list's publication delivers at least these fields.
 export type ListedMeeting = Pick<Meeting, '_id' | 'title' | 'date' | 'live' | 'closed' | 'owner'>;
@@ -10,15 +11,9 @@ export const isUpcoming = (meeting: ListedMeeting): boolean => meeting.closed ==
 export const isOpen = (meeting: ListedMeeting): boolean => meeting.closed === false;
 export const isPast = (meeting: ListedMeeting): boolean => meeting.closed === true;
 
-// Plain text order, by code unit: picker texts are year first and zero-padded, so this is time order.
-function compareText(a: string, b: string): number {
-  if (a < b) return -1;
-  return a > b ? 1 : 0;
-}
-
 // Both sorts are stable; an absent field reads as the empty text, so a meeting without a date comes first.
 export function byDate<M extends ListedMeeting>(meetings: readonly M[]): M[] {
-  return [...meetings].sort((a, b) => compareText(text(a.date), text(b.date)));
+  return [...meetings].sort((a, b) => compareText(a.date, b.date));
 }
 
 export function byUpperTitle<M extends ListedMeeting>(meetings: readonly M[]): M[] {
@@ -40,11 +35,6 @@ export function ownOpenMeetings<M extends ListedMeeting>(meetings: readonly M[],
 
 export function pastMeetings<M extends ListedMeeting>(meetings: readonly M[]): M[] {
   return byDate(meetings.filter(isPast));
-}
-
-// The past-meetings table's column order: locale-aware, so accents and case sort as a reader expects.
-export function compareLocale(a: string | undefined, b: string | undefined): number {
-  return text(a).localeCompare(text(b));
 }
 
 export const editMeetingPath = (meetingId: string): string => `/edit-meeting/${meetingId}/0`;

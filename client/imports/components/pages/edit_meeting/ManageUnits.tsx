@@ -2,7 +2,6 @@ import { CheckOutlined, CloseOutlined, DeleteOutlined, EditOutlined, FileExcelOu
 import { Button, Card, Flex, Input, Popconfirm, Table, Typography } from 'antd';
 import type { TableColumnsType } from 'antd';
 import { useEffect, useId, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
 import { flag, formatWeight, list, unitName } from '../../../../../imports/collections/index.js';
 import type { Meeting, Unit } from '../../../../../imports/collections/index.js';
 import { call } from '../../../platform/index.js';
@@ -11,20 +10,9 @@ import { callWithNotice } from '../../notices/callWithNotice.js';
 import { WeightInput } from '../../weight/WeightInput.js';
 import { lockedWhenEnded } from './functions/endedLocks.js';
 import { searchUnits, unitEmailsText, unitSorters, unitTotals } from './functions/units.js';
+import { LabelledField } from './LabelledField.js';
 
 const DEFAULT_WEIGHT = 10000;
-
-function Field({ id, label, note, children }: { id: string; label: string; note?: string; children: ReactNode }) {
-  return (
-    <Flex vertical gap={4}>
-      <Typography.Text strong>
-        <label htmlFor={id}>{label}</label>
-      </Typography.Text>
-      {note && <Typography.Text type="secondary">{note}</Typography.Text>}
-      {children}
-    </Flex>
-  );
-}
 
 interface NewUnit {
   name: string;
@@ -52,18 +40,18 @@ function AddUnitCard({ meeting, fields, change }: { meeting: Meeting; fields: Ne
   return (
     <Card title="Add Unit">
       <Flex vertical gap="middle">
-        <Field id={`${id}-name`} label="Unit Name / Number:">
+        <LabelledField id={`${id}-name`} label="Unit Name / Number:">
           <Input id={`${id}-name`} value={name} onChange={(event) => change({ name: event.target.value })} disabled={locked} />
-        </Field>
-        <Field id={`${id}-owner`} label="Unit Owner: (optional)">
+        </LabelledField>
+        <LabelledField id={`${id}-owner`} label="Unit Owner: (optional)">
           <Input id={`${id}-owner`} value={owner} onChange={(event) => change({ owner: event.target.value })} disabled={locked} />
-        </Field>
-        <Field id={`${id}-weight`} label="Vote Weight:" note="Limited to 4 decimal places">
+        </LabelledField>
+        <LabelledField id={`${id}-weight`} label="Vote Weight:" note="Limited to 4 decimal places">
           <WeightInput id={`${id}-weight`} value={voteWeight} onChange={(weight) => change({ voteWeight: weight })} disabled={locked} />
-        </Field>
-        <Field id={`${id}-emails`} label="Linked to Emails:" note="Email addresses separated by ;">
+        </LabelledField>
+        <LabelledField id={`${id}-emails`} label="Linked to Emails:" note="Email addresses separated by ;">
           <Input id={`${id}-emails`} value={emails} onChange={(event) => change({ emails: event.target.value })} disabled={locked} />
-        </Field>
+        </LabelledField>
         <div>
           <Button onClick={addUnit} disabled={locked}>
             Add Unit

@@ -1,5 +1,5 @@
 import { Alert, Button, Divider, Form, Input, InputNumber, Space } from 'antd';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { Meeting } from '../../../../../imports/collections/index.js';
 import { call } from '../../../platform/index.js';
@@ -8,7 +8,6 @@ import { SafeHtml } from '../../html/SafeHtml.js';
 import { callWithNotice } from '../../notices/callWithNotice.js';
 import { MeetingDateTimePicker } from '../../pickers/MeetingDateTimePicker.js';
 import { lockedWhenEnded } from './functions/endedLocks.js';
-import { untouchedRichText } from './functions/untouchedRichText.js';
 import { detailsToSave, detailsUnsaved } from './functions/unsavedDetails.js';
 import type { DetailsValues, SetDetail } from './functions/unsavedDetails.js';
 
@@ -20,10 +19,6 @@ export interface MeetingDetailsProps extends DetailsValues {
 
 // The Details form of both versions; they differ in the save method and the administrators' section.
 export function DetailsForm({ meeting, setState, saveMethod, adminSection, ...copy }: MeetingDetailsProps & { saveMethod: string; adminSection?: ReactNode }) {
-  const stored = meeting.description;
-  // The editor rewrites some HTML in its own form when it is merely focused; that is still the stored text.
-  const storedAsEdited = useMemo(() => untouchedRichText(stored ?? ''), [stored]);
-  const setDescription = (_key: string, html: string) => setState('description', html === storedAsEdited ? stored : html);
 
   const save = () =>
     callWithNotice(saveMethod, [meeting._id, detailsToSave(copy)], { success: { title: 'Saved!', description: 'Meeting updated.' } });
@@ -43,7 +38,7 @@ export function DetailsForm({ meeting, setState, saveMethod, adminSection, ...co
         {lockedWhenEnded(meeting, 'details', 'description') ? (
           <SafeHtml html={copy.description} />
         ) : (
-          <RichTextDescription dataKey="description" setState={setDescription} value={copy.description ?? ''} />
+          <RichTextDescription dataKey="description" setState={(_key, html) => setState('description', html)} value={copy.description ?? ''} />
         )}
       </Form.Item>
       <Form.Item label="Date" htmlFor="meeting-details-date">

@@ -1,12 +1,12 @@
 import { DeleteOutlined } from '@ant-design/icons';
-import { Alert, Button, Checkbox, Flex, Input, Space, Tag, Typography } from 'antd';
+import { Alert, Button, Checkbox, Flex, Input, Space } from 'antd';
 import { useId, useState } from 'react';
-import type { ReactNode } from 'react';
 import { flag, text, unitName } from '../../../../../imports/collections/index.js';
 import type { Meeting, Unit, UnitEmail } from '../../../../../imports/collections/index.js';
 import { callWithNotice } from '../../notices/callWithNotice.js';
 import { WeightInput } from '../../weight/WeightInput.js';
 import { lockedWhenEnded } from '../edit_meeting/functions/endedLocks.js';
+import { LabelledField } from '../edit_meeting/LabelledField.js';
 import {
   canVoteLocked,
   draftOf,
@@ -17,23 +17,6 @@ import {
   updateUnitRecord,
 } from '../edit_meeting/functions/units.js';
 import type { UnitDraft } from '../edit_meeting/functions/units.js';
-
-function Label({ htmlFor, text: label, unsaved }: { htmlFor?: string; text: string; unsaved: boolean }) {
-  return (
-    <Typography.Text strong>
-      {htmlFor ? <label htmlFor={htmlFor}>{label}</label> : label}
-      {unsaved && <Tag color="warning">Changes Unsaved</Tag>}
-    </Typography.Text>
-  );
-}
-
-function Row({ children }: { children: ReactNode }) {
-  return (
-    <Flex vertical gap={4}>
-      {children}
-    </Flex>
-  );
-}
 
 interface EditUnitProps {
   meeting: Meeting;
@@ -69,25 +52,21 @@ export function EditUnit({ meeting, unit }: EditUnitProps) {
 
   return (
     <Flex vertical gap="middle">
-      <Row>
-        <Label htmlFor={`${id}-name`} text="Name " unsaved={unsaved.name} />
+      <LabelledField id={`${id}-name`} label="Name " unsaved={unsaved.name}>
         <Input id={`${id}-name`} value={unitName(draft)} onChange={(event) => change({ name: event.target.value })} />
-      </Row>
-      <Row>
-        <Label htmlFor={`${id}-owner`} text="Owner " unsaved={unsaved.owner} />
+      </LabelledField>
+      <LabelledField id={`${id}-owner`} label="Owner " unsaved={unsaved.owner}>
         <Input id={`${id}-owner`} value={draft.owner} onChange={(event) => change({ owner: event.target.value })} />
-      </Row>
-      <Row>
-        <Label htmlFor={`${id}-weight`} text="Vote Weight " unsaved={unsaved.voteWeight} />
+      </LabelledField>
+      <LabelledField id={`${id}-weight`} label="Vote Weight " unsaved={unsaved.voteWeight}>
         <WeightInput
           id={`${id}-weight`}
           value={draft.voteWeight}
           onChange={(voteWeight) => change({ voteWeight })}
           disabled={lockedWhenEnded(meeting, 'unitEditor', 'voteWeight')}
         />
-      </Row>
-      <Row>
-        <Label text="Emails " unsaved={unsaved.emails} />
+      </LabelledField>
+      <LabelledField label="Emails " unsaved={unsaved.emails}>
         {draft.emails.map((entry) => (
           <Flex key={entry._id} gap="small" align="center">
             <Input aria-label="Email" value={text(entry.email)} onChange={(event) => changeEntry(entry._id, { email: event.target.value })} />
@@ -103,17 +82,13 @@ export function EditUnit({ meeting, unit }: EditUnitProps) {
             </Button>
           </Flex>
         ))}
-      </Row>
-      <Row>
-        <Typography.Text strong>
-          <label htmlFor={`${id}-add`}>Linked to Emails</label>
-        </Typography.Text>
-        <Typography.Text type="secondary">Email addresses separated by ;</Typography.Text>
+      </LabelledField>
+      <LabelledField id={`${id}-add`} label="Linked to Emails" note="Email addresses separated by ;">
         <Space.Compact style={{ width: '100%' }}>
           <Input id={`${id}-add`} value={newEmails} onChange={(event) => setNewEmails(event.target.value)} onPressEnter={addEmails} />
           <Button onClick={addEmails}>Add Emails</Button>
         </Space.Compact>
-      </Row>
+      </LabelledField>
       {!canSave && <Alert type="error" title="Must set a voting email!" />}
       <div>
         <Button type="primary" disabled={!canSave} onClick={save}>

@@ -1,5 +1,6 @@
 import { flag, formatWeight, list, text, unitName, WEIGHT_UNIT, wholePercent } from '../../../../../../imports/collections/index.js';
 import type { Unit, UnitEmail } from '../../../../../../imports/collections/index.js';
+import { compareLocale, compareText } from '../../textOrder.js';
 
 // The units tab's and the unit editor's rules, apart from the screens that show them.
 
@@ -21,8 +22,8 @@ export function joinedRank(unit: Pick<Unit, 'joinedMeeting'>): number {
 }
 
 export const unitSorters = {
-  name: (a: Unit, b: Unit) => unitName(a).localeCompare(unitName(b)),
-  owner: (a: Unit, b: Unit) => text(a.owner).localeCompare(text(b.owner)),
+  name: (a: Unit, b: Unit) => compareLocale(unitName(a), unitName(b)),
+  owner: (a: Unit, b: Unit) => compareLocale(a.owner, b.owner),
   weight: (a: Unit, b: Unit) => (a.voteWeight ?? 0) - (b.voteWeight ?? 0),
   joined: (a: Unit, b: Unit) => joinedRank(a) - joinedRank(b),
 };
@@ -54,12 +55,7 @@ export interface UnitDraft {
   emails: UnitEmail[];
 }
 
-const byEmail = (a: UnitEmail, b: UnitEmail) => {
-  const [x, y] = [text(a.email), text(b.email)];
-  return x < y ? -1 : x > y ? 1 : 0;
-};
-
-export const sortedByEmail = (entries: readonly UnitEmail[]): UnitEmail[] => [...entries].sort(byEmail);
+export const sortedByEmail = (entries: readonly UnitEmail[]): UnitEmail[] => [...entries].sort((a, b) => compareText(a.email, b.email));
 
 // A deep copy, so that editing never touches the mirrored document.
 export function draftOf(unit: Unit): UnitDraft {

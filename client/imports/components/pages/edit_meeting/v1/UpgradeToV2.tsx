@@ -2,6 +2,7 @@ import { Button } from 'antd';
 import type { History } from 'history';
 import type { Meeting } from '../../../../../../imports/collections/index.js';
 import { callWithNotice } from '../../../notices/callWithNotice.js';
+import { editMeetingPath } from '../../meetingLists.js';
 
 export interface UpgradeToV2Props {
   meeting: Meeting;
@@ -13,7 +14,7 @@ export function UpgradeToV2({ meeting, history }: UpgradeToV2Props) {
   const copy = () =>
     callWithNotice<string>('createV2CopyOfV1Meeting', [meeting._id], {
       success: { title: 'Meeting updated' },
-      onSuccess: (newId) => history.push(`/edit-meeting/${newId}/0`),
+      onSuccess: (newId) => history.push(editMeetingPath(newId)),
     });
   return (
     <Button type="primary" onClick={copy}>
