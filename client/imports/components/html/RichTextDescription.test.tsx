@@ -96,15 +96,24 @@ describe('changes hand the new HTML back with the key', () => {
     expect(lastChange(setState)).toEqual(['description', '<p>Agenda</p>']);
   });
 
-  test('HTML typed in the source view replaces the document on leaving it', async () => {
+  test('HTML typed in the source view is handed back as it is typed, and the document shows it on leaving the view', async () => {
     const setState = await startField('<p>Agenda</p>');
     press('HTML source');
     const source = screen.getByRole('textbox', { name: 'HTML source' });
     expect((source as HTMLTextAreaElement).value).toBe('<p>Agenda</p>');
     fireEvent.change(source, { target: { value: '<p>New <em>text</em></p>' } });
+    // A save made now, with the source still open, must carry the typed HTML.
+    expect(lastChange(setState)).toEqual(['description', '<p>New <em>text</em></p>']);
     press('HTML source');
     expect(lastChange(setState)).toEqual(['description', '<p>New <em>text</em></p>']);
     expect(editorArea()?.innerHTML).toContain('<em>text</em>');
+  });
+
+  test('opening and closing the source view without typing is not a change', async () => {
+    const setState = await startField('<p>Agenda</p>');
+    press('HTML source');
+    press('HTML source');
+    expect(setState).not.toHaveBeenCalled();
   });
 });
 

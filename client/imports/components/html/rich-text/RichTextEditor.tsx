@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { richTextExtensions } from './extensions.js';
 import { cleanOfficeHtml } from './officePaste.js';
 import { Toolbar } from './Toolbar.js';
+import { untouchedRichText } from './untouched.js';
 import './editor.css';
 
 export interface RichTextEditorProps {
@@ -20,6 +21,10 @@ export default function RichTextEditor({ initialHtml, onChange }: RichTextEditor
   }, [onChange]);
   const [fullScreen, setFullScreen] = useState(false);
   const [source, setSource] = useState<string>();
+  // The editor writes some HTML in its own form as soon as it is focused (a closing paragraph after a
+  // list, table or picture); while the text is that form of the starting HTML, the start is handed back.
+  const start = useRef<{ html: string; asEdited: string }>(null);
+  start.current ??= { html: initialHtml, asEdited: untouchedRichText(initialHtml) };
 
   useEffect(() => {
     if (!fullScreen) return;
@@ -34,17 +39,20 @@ export default function RichTextEditor({ initialHtml, onChange }: RichTextEditor
     extensions: richTextExtensions(),
     content: initialHtml,
     editorProps: { transformPastedHTML: cleanOfficeHtml, attributes: { spellcheck: 'true' } },
-    onUpdate: ({ editor: changed }) => latestOnChange.current(changed.getHTML()),
+    onUpdate: ({ editor: changed }) => {
+      const html = changed.getHTML();
+      const first = start.current;
+      latestOnChange.current(first && html === first.asEdited ? first.html : html);
+    },
   });
   if (!editor) return null;
 
-  const toggleSourceView = () => {
-    if (source === undefined) {
-      setSource(editor.getHTML());
-      return;
-    }
-    if (source !== editor.getHTML()) editor.commands.setContent(source, { emitUpdate: true });
-    setSource(undefined);
+  const toggleSourceView = () => setSource(source === undefined ? editor.getHTML() : undefined);
+
+  // Typed source goes into the document at once, so a save made while the source is open keeps it.
+  const editSource = (html: string) => {
+    setSource(html);
+    editor.commands.setContent(html, { emitUpdate: true });
   };
 
   return (
@@ -57,7 +65,7 @@ export default function RichTextEditor({ initialHtml, onChange }: RichTextEditor
         onToggleSourceView={toggleSourceView}
       />
       {source !== undefined && (
-        <Input.TextArea aria-label="HTML source" className="qv-rich-text__source" rows={12} value={source} onChange={(event) => setSource(event.target.value)} />
+        <Input.TextArea aria-label="HTML source" className="qv-rich-text__source" rows={12} value={source} onChange={(event) => editSource(event.target.value)} />
       )}
       <EditorContent editor={editor} className="qv-rich-text__content" style={source === undefined ? undefined : { display: 'none' }} />
     </div>

@@ -2,7 +2,6 @@ import {
   AlignCenterOutlined,
   AlignLeftOutlined,
   AlignRightOutlined,
-  BgColorsOutlined,
   BoldOutlined,
   CheckSquareOutlined,
   ClearOutlined,

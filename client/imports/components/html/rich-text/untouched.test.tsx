@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import '../../../layouts/testing/jsdom.js';
-import RichTextEditor from '../../../html/rich-text/RichTextEditor.js';
-import { untouchedRichText } from './untouchedRichText.js';
+import '../../layouts/testing/jsdom.js';
+import RichTextEditor from './RichTextEditor.js';
 
 afterEach(cleanup);
 
-// Whatever the field hands back when the organiser only clicks into it is what this function foresees.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+// Clicking into the field rewrites some HTML in the editor's own form; that is no change of the text.
 test.each([
   { html: '<ul><li>Budget</li></ul>', rewritten: true },
   { html: '<table><tr><td>Levy</td></tr></table>', rewritten: true },
@@ -15,7 +16,7 @@ test.each([
   { html: 'Plain text', rewritten: false },
   { html: '<p>Agenda</p>', rewritten: false },
   { html: '', rewritten: false },
-])('$html, rewritten on focus: $rewritten', async ({ html, rewritten }) => {
+])('$html: focusing hands back the starting HTML or nothing (rewritten on focus: $rewritten)', async ({ html, rewritten }) => {
   const onChange = vi.fn<(html: string) => void>();
   render(<RichTextEditor initialHtml={html} onChange={onChange} />);
   const area = document.querySelector<HTMLElement>('.ProseMirror');
@@ -23,7 +24,7 @@ test.each([
   area.focus();
   fireEvent.focus(area);
   fireEvent.click(area);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await settle();
   expect(onChange.mock.calls.length > 0).toBe(rewritten);
-  for (const [handedBack] of onChange.mock.calls) expect(handedBack).toBe(untouchedRichText(html));
+  for (const [handedBack] of onChange.mock.calls) expect(handedBack).toBe(html);
 });

@@ -1,5 +1,5 @@
 import { Editor } from '@tiptap/react';
-import { richTextExtensions } from '../../../html/rich-text/extensions.js';
+import { richTextExtensions } from './extensions.js';
 
 // The HTML the rich-text field hands back for `html` when it is touched without being changed: the
 // editor's own form of it, with the closing paragraph its plugins add after a list, table or picture
