@@ -18,7 +18,8 @@ export class MethodError extends Error {
 export const userError = (reason: string) => new MethodError('invalid', reason);
 export const notAuthorized = () => new MethodError('not-authorized', 'Not authorized');
 export const meetingNotFound = () => new MethodError('not-found', 'Meeting not found');
-export const notSignedIn = () => new MethodError('not-signed-in', 'You must be signed in');
+// Refusals read alike to the caller; the code still tells a signed-out caller apart.
+export const notSignedIn = () => new MethodError('not-signed-in', 'Not authorized');
 export const meetingEnded = () => new MethodError('meeting-ended', 'The meeting has ended');
 
 // Anything else is logged with a request id on the server and answered without detail.

@@ -69,8 +69,8 @@ export async function startMethodWorld(): Promise<MethodWorld> {
   };
 }
 
-// The refusal a caller who may not call a meeting's method gets.
-export const refusal = (who: Who) => (who === 'signedOut' ? 'You must be signed in' : 'Not authorized');
+// The refusal a caller who may not call a meeting's method gets, signed out or not.
+const REFUSAL = 'Not authorized';
 
 // A caller allowed to call gets an answer; any other gets the refusal, and nothing stored changes.
 export async function expectCallerRule(world: MethodWorld, who: Who, allowed: boolean, method: string, ...params: unknown[]): Promise<void> {
@@ -79,7 +79,7 @@ export async function expectCallerRule(world: MethodWorld, who: Who, allowed: bo
   if (allowed) {
     expect(outcome).not.toHaveProperty('error');
   } else {
-    expect(outcome).toEqual({ error: refusal(who) });
+    expect(outcome).toEqual({ error: REFUSAL });
     expect(await world.snapshot()).toEqual(before);
   }
 }
