@@ -19,7 +19,8 @@ import {
   issueToken,
   type IssuedToken,
 } from './tokens.js';
-import { findUser, findUserByAddress, isValidAddress, markVerified, normaliseAddress, users, type UserDoc } from './users.js';
+import { normaliseAddress } from '../../imports/collections/index.js';
+import { findUser, findUserByAddress, isValidAddress, markVerified, users, type UserDoc } from './users.js';
 
 // These change the connection's sign-in, so a re-sent call runs again rather than replaying its answer.
 const SIGNS_IN_OR_OUT = { bindsSession: true };

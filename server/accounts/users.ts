@@ -28,7 +28,6 @@ export type UserDoc = {
 
 export const users = CollectionNames.users;
 
-export const normaliseAddress = (address: string): string => address.trim().toLowerCase();
 
 const emailSchema = z.email();
 export const isValidAddress = (address: string): boolean => address.length <= 254 && emailSchema.safeParse(address).success;

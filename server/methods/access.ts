@@ -1,4 +1,4 @@
-import { meetingStatus, type Meeting } from '../../imports/collections/index.js';
+import { isEnded, type Meeting } from '../../imports/collections/index.js';
 import type { Settings } from '../settings.js';
 import type { Caller, MethodContext } from './context.js';
 import { meetingEnded, meetingNotFound, notAuthorized, notSignedIn } from './errors.js';
@@ -31,8 +31,6 @@ export function requireAdmin(ctx: Pick<MethodContext, 'caller' | 'settings'>): C
   if (!isAdmin(caller, ctx.settings)) throw notAuthorized();
   return caller;
 }
-
-export const isEnded = (meeting: Pick<Meeting, 'status'>): boolean => meetingStatus(meeting) === 'Ended';
 
 // For the changes that an ended meeting no longer takes.
 export function requireNotEnded(meeting: Pick<Meeting, 'status'>): void {

@@ -1,6 +1,7 @@
 import { Button, Form, Input } from 'antd';
 import { useState } from 'react';
-import { Accounts, call, normaliseEmail } from '../platform/index.js';
+import { normaliseAddress } from '../../../imports/collections/index.js';
+import { Accounts, call } from '../platform/index.js';
 import type { ScreenProps } from '../routing/screen.js';
 import { AccountFrame, Notice, OrLogin } from './account/AccountFrame.js';
 import { PasswordFields } from './account/PasswordFields.js';
@@ -29,7 +30,7 @@ export function RegisterPage({ history }: ScreenProps) {
 
   // Nothing leaves the page until the terms are accepted.
   const askForTerms = (fields: RegisterFields) => {
-    setEmail(normaliseEmail(fields.email));
+    setEmail(normaliseAddress(fields.email));
     setPassword(fields.password);
     setTermsModalVisible(true);
   };

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { normaliseAddress } from '../../../imports/collections/index.js';
 import type { UserAccount } from '../../../imports/collections/index.js';
 import type { MethodErrorPayload } from '../../../imports/sync/protocol.js';
 import type { ClientCollection } from './collections.js';
@@ -7,11 +8,6 @@ import { currentClient } from './current.js';
 import { useFindOne } from './hooks.js';
 
 export type AccountsCallback = (error?: MethodErrorPayload) => void;
-
-// Addresses are taken in trimmed and lower-cased, as the server stores them.
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 // The sign-in as screens see it. The connection keeps the token and resumes with it on every
 // (re)connection; this client adds the password flows and the signed-in user's own document.
@@ -39,7 +35,7 @@ export class AccountsClient {
   readonly onChange = (listener: () => void): (() => void) => this.connection.onAuthChange(listener);
 
   loginWithPassword(email: string, password: string, callback?: AccountsCallback): void {
-    this.connection.login('login', [{ email: normaliseEmail(email), password }], callback);
+    this.connection.login('login', [{ email: normaliseAddress(email), password }], callback);
   }
 
   // The completion runs whatever the outcome; the sign-in here is gone at once either way.
@@ -48,7 +44,7 @@ export class AccountsClient {
   }
 
   forgotPassword(options: { email: string }, callback?: AccountsCallback): void {
-    this.connection.apply('forgotPassword', [{ email: normaliseEmail(options.email) }], (error) => callback?.(error));
+    this.connection.apply('forgotPassword', [{ email: normaliseAddress(options.email) }], (error) => callback?.(error));
   }
 
   resetPassword(token: string, newPassword: string, callback?: AccountsCallback): void {

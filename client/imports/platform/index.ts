@@ -1,4 +1,4 @@
-export { Accounts, AccountsClient, normaliseEmail, useLoggingIn, useUser, useUserId } from './accounts.js';
+export { Accounts, AccountsClient, useLoggingIn, useUser, useUserId } from './accounts.js';
 export type { AccountsCallback, AccountsHooks } from './accounts.js';
 export { call, callAsync } from './call.js';
 export type { CallFunctions, MethodCallback } from './call.js';

@@ -24,6 +24,11 @@ export function meetingStatus(meeting: { readonly status?: MeetingStatus }): Mee
   return meeting.status ?? 'Closed';
 }
 
+// An ended meeting takes no more changes of most kinds, on the server and on the organiser's screens.
+export function isEnded(meeting: { readonly status?: MeetingStatus } | undefined): boolean {
+  return !!meeting && meetingStatus(meeting) === 'Ended';
+}
+
 export function proxiesLimit(meeting: { readonly proxiesLimit?: number }): number {
   return meeting.proxiesLimit ?? 0;
 }

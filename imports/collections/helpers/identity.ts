@@ -3,6 +3,9 @@ import type { Unit, UnitEmail } from '../records/unit.js';
 import type { UserAccount } from '../records/user.js';
 import { flag } from './defaults.js';
 
+// Sign-up, sign-in and reset take addresses in trimmed and lower-cased, as accounts store them.
+export const normaliseAddress = (address: string): string => address.trim().toLowerCase();
+
 // Inside a meeting a user is the first address of the account, compared exactly, letter case included.
 
 export function userAddress(user: Pick<UserAccount, 'emails'> | null | undefined): string | null {

@@ -1,4 +1,4 @@
-import { meetingStatus } from '../../../../../../imports/collections/index.js';
+import { isEnded } from '../../../../../../imports/collections/index.js';
 import type { Meeting } from '../../../../../../imports/collections/index.js';
 
 // How "Ended" takes a control away: disabled in place, shown read-only instead of its editor, or not shown.
@@ -17,10 +17,6 @@ export const ENDED_LOCKS = {
 
 export type LockedScreen = keyof typeof ENDED_LOCKS;
 export type LockedControl<S extends LockedScreen> = keyof (typeof ENDED_LOCKS)[S];
-
-export function isEnded(meeting: Pick<Meeting, 'status'> | undefined): boolean {
-  return !!meeting && meetingStatus(meeting) === 'Ended';
-}
 
 // True while the live meeting's status locks this control of this screen.
 export function lockedWhenEnded<S extends LockedScreen>(meeting: Pick<Meeting, 'status'> | undefined, screen: S, control: LockedControl<S>): boolean {
