@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
-import { CollectionNames, Id, NO_PROXY, VoteWeight, type Meeting, type MeetingInvite, type Unit, type UnitEmail } from '../../imports/collections/index.js';
+import { CollectionNames, Id, NO_PROXY, splitAddressList, VoteWeight, type Meeting, type MeetingInvite, type Unit, type UnitEmail } from '../../imports/collections/index.js';
 import { requireNotEnded, requireOrganiser } from './access.js';
 import { MethodError, userError } from './errors.js';
 import { refreshJoinedUnits } from './joinedUnits.js';
@@ -33,11 +33,7 @@ function findUnit(meeting: Meeting, unitId: string): Unit {
 
 // The add form's one text of addresses: split at ";", trimmed, empty parts dropped; the first votes.
 export function splitUnitEmails(emails: string): UnitEmail[] {
-  return emails
-    .split(';')
-    .map((part) => part.trim())
-    .filter((email) => email !== '')
-    .map((email, position) => ({ _id: randomUUID(), email, canVote: position === 0 }));
+  return splitAddressList(emails).map((email, position) => ({ _id: randomUUID(), email, canVote: position === 0 }));
 }
 
 export const meetingAddUnit = defineMethod('meeting_addUnit', [AddUnitArgs], async (ctx, args): Promise<string> => {

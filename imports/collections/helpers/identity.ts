@@ -6,6 +6,13 @@ import { flag } from './defaults.js';
 // Sign-up, sign-in and reset take addresses in trimmed and lower-cased, as accounts store them.
 export const normaliseAddress = (address: string): string => address.trim().toLowerCase();
 
+// A unit's addresses typed as one text, "a; b": each part trimmed, empty parts (";;", a trailing ";") left out.
+export const splitAddressList = (typed: string): string[] =>
+  typed
+    .split(';')
+    .map((part) => part.trim())
+    .filter((address) => address !== '');
+
 // Inside a meeting a user is the first address of the account, compared exactly, letter case included.
 
 export function userAddress(user: Pick<UserAccount, 'emails'> | null | undefined): string | null {

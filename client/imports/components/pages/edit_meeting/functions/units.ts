@@ -1,4 +1,4 @@
-import { flag, formatWeight, list, text, unitName, WEIGHT_UNIT, wholePercent } from '../../../../../../imports/collections/index.js';
+import { flag, formatWeight, list, splitAddressList, text, unitName, WEIGHT_UNIT, wholePercent } from '../../../../../../imports/collections/index.js';
 import type { Unit, UnitEmail } from '../../../../../../imports/collections/index.js';
 import { compareLocale, compareText } from '../../textOrder.js';
 
@@ -87,14 +87,9 @@ export const hasVotingEmail = (entries: readonly UnitEmail[]): boolean => entrie
 // Only one box can be ticked through the editor; a list that came with two ticked can untick both.
 export const canVoteLocked = (entries: readonly UnitEmail[], entry: UnitEmail): boolean => !flag(entry.canVote) && hasVotingEmail(entries);
 
-// Entries for the typed "a; b" text, each trimmed and not voting. Empty parts (";;", a trailing ";")
-// would only be blank rows to delete, so they are left out.
+// Entries for the typed "a; b" text, none voting. Empty parts would only be blank rows to delete.
 export function entriesFromText(typed: string, newId: () => string = () => crypto.randomUUID()): UnitEmail[] {
-  return typed
-    .split(';')
-    .map((part) => part.trim())
-    .filter((email) => email !== '')
-    .map((email) => ({ _id: newId(), email, canVote: false }));
+  return splitAddressList(typed).map((email) => ({ _id: newId(), email, canVote: false }));
 }
 
 export interface UpdateUnitRecord {
