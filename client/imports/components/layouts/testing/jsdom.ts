@@ -1,3 +1,5 @@
+import { afterAll } from 'vitest';
+
 // Browser interfaces that antd and the editor call but jsdom lacks; layout is not under test, so they measure nothing.
 class NoResizeObserver {
   observe(): void {}
@@ -14,3 +16,7 @@ window.matchMedia ??= (query: string) =>
 Range.prototype.getClientRects ??= noRects;
 Range.prototype.getBoundingClientRect ??= zeroRect;
 document.elementFromPoint ??= () => null;
+
+// antd renders its notices through React's scheduler, which may still hold work when a file's last test
+// ends; letting it run first keeps it from touching a window that is already gone.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
