@@ -13,6 +13,7 @@ const Logout = lazy(() => import('./Logout.js').then((m) => ({ default: m.Logout
 const RegisterPage = lazy(() => import('./RegisterPage.js').then((m) => ({ default: m.RegisterPage })));
 const ForgotPasswordPage = lazy(() => import('./ForgotPasswordPage.js').then((m) => ({ default: m.ForgotPasswordPage })));
 const ResetPasswordPage = lazy(() => import('./ResetPasswordPage.js').then((m) => ({ default: m.ResetPasswordPage })));
+const VerifyEmailPage = lazy(() => import('./VerifyEmailPage.js').then((m) => ({ default: m.VerifyEmailPage })));
 
 // First match wins; the frame at `/` takes every path that no row above it takes.
 const routes: readonly RouteRow<Screen>[] = [
@@ -21,6 +22,7 @@ const routes: readonly RouteRow<Screen>[] = [
   { pattern: '/register', exact: true, screen: RegisterPage },
   { pattern: '/forgot-password', exact: true, screen: ForgotPasswordPage },
   { pattern: '/reset-password/:token', exact: true, screen: ResetPasswordPage },
+  { pattern: '/verify-email/:token', exact: true, screen: VerifyEmailPage },
   { pattern: '/', screen: DashboardMain },
 ];
 

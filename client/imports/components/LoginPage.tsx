@@ -6,6 +6,9 @@ import type { ScreenProps } from '../routing/screen.js';
 import { AccountFrame, Notice } from './account/AccountFrame.js';
 import { useLeaveWhenSignedIn } from './account/useLeaveWhenSignedIn.js';
 
+const LOGIN_MISMATCH = "Login details don't match";
+const THROTTLED = 'too-many-requests';
+
 interface LoginFields {
   email: string;
   password: string;
@@ -13,7 +16,7 @@ interface LoginFields {
 
 export function LoginPage({ history }: ScreenProps) {
   const [chooseAction, setChooseAction] = useState(true);
-  const [error, setError] = useState<boolean>();
+  const [error, setError] = useState<string | false>(false);
   if (useLeaveWhenSignedIn(history)) return null;
 
   if (chooseAction) {
@@ -31,16 +34,16 @@ export function LoginPage({ history }: ScreenProps) {
     );
   }
 
-  // Whatever the server's reason, the screen gives one answer, so it reveals nothing about accounts.
-  // The accounts client takes the address trimmed and lower-cased.
+  // One answer for every refusal, so it reveals nothing about accounts; only a throttled caller is told
+  // to wait, since trying again at once cannot succeed. The accounts client trims and lower-cases the address.
   const logIn = ({ email, password }: LoginFields) =>
     Accounts.loginWithPassword(email, password, (failure) => {
-      if (failure) setError(true);
+      if (failure) setError(failure.error === THROTTLED ? failure.message : LOGIN_MISMATCH);
     });
 
   return (
     <AccountFrame title="Login">
-      {error && <Notice type="error" text="Login details don't match" onClose={() => setError(false)} />}
+      {error && <Notice type="error" text={error} onClose={() => setError(false)} />}
       <Form<LoginFields> name="login" onFinish={logIn}>
         <Form.Item name="email" rules={[{ required: true, message: 'Please input your email!' }]}>
           <Input placeholder="Email" autoComplete="username" />

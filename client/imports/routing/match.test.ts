@@ -10,6 +10,7 @@ const topLevel: RouteRow<string>[] = [
   { pattern: '/register', exact: true, screen: 'RegisterPage' },
   { pattern: '/forgot-password', exact: true, screen: 'ForgotPasswordPage' },
   { pattern: '/reset-password/:token', exact: true, screen: 'ResetPasswordPage' },
+  { pattern: '/verify-email/:token', exact: true, screen: 'VerifyEmailPage' },
   { pattern: '/print-meeting/:meetingId', screen: 'PrintMeeting' },
   { pattern: '/', screen: 'DashboardMain' },
 ];
@@ -47,6 +48,9 @@ describe('the top-level table', () => {
     { path: '/reset-password/AbC123', screen: 'ResetPasswordPage', params: { token: 'AbC123' } },
     { path: '/reset-password', screen: 'DashboardMain', params: {} },
     { path: '/reset-password/abc/def', screen: 'DashboardMain', params: {} },
+    { path: '/Verify-Email/Tok-9_x/', screen: 'VerifyEmailPage', params: { token: 'Tok-9_x' } },
+    { path: '/verify-email', screen: 'DashboardMain', params: {} },
+    { path: '/verify-email/tok/more', screen: 'DashboardMain', params: {} },
     { path: '/print-meeting/m1', screen: 'PrintMeeting', params: { meetingId: 'm1' } },
     { path: '/print-meeting/m1/page/2', screen: 'PrintMeeting', params: { meetingId: 'm1' } },
     { path: '/print-meeting', screen: 'DashboardMain', params: {} },

@@ -10,6 +10,7 @@ import { menuStartsCollapsed, screenWidth, spacerWidth } from './frameRules.js';
 import { frameRoutes } from './frameRoutes.js';
 import { LoadingSpinner } from '../loading/LoadingSpinner.js';
 import { SiderMenu } from './SiderMenu.js';
+import { UnconfirmedAddressNotice } from './UnconfirmedAddressNotice.js';
 
 const CLIENT_VERSION = 'v2.6.18';
 
@@ -42,6 +43,7 @@ export function DashboardMain({ history }: { history: History }) {
           </Typography.Text>
         </Layout.Header>
         <Layout.Content style={{ margin: '24px 16px 0', padding: 24, minHeight: 280, background: '#fff', textAlign: 'left' }}>
+          <UnconfirmedAddressNotice />
           {Screen && match && (
             <Suspense fallback={<LoadingSpinner />}>
               <Screen history={history} params={match.params} />
