@@ -19,8 +19,8 @@ const LINK_INVALID = 'verify-link-invalid';
 
 type Outcome = { confirmed: string } | { linkInvalid: string };
 
-// Open to everyone, signed in or not: the holder proves the address with the account's password,
-// since anyone who sees the link could otherwise confirm an address that is not theirs.
+// Unlike the other account screens it stays for a signed-in user, who must be able to confirm. The password
+// proves the holder: the link alone would let whoever sees it confirm an address that is not theirs.
 export function VerifyEmailPage({ history, params }: ScreenProps) {
   const signedIn = useUserId() !== null;
   const [pending, setPending] = useState(false);
@@ -62,8 +62,8 @@ export function VerifyEmailPage({ history, params }: ScreenProps) {
   if (outcome) {
     return (
       <AccountFrame title="Confirm Email">
-        <Flex vertical gap="middle" align="flex-start">
-          <Alert type="error" showIcon title={outcome.linkInvalid} style={{ textAlign: 'left', alignSelf: 'stretch' }} />
+        <Flex vertical gap="middle">
+          <Alert type="error" showIcon title={outcome.linkInvalid} style={{ textAlign: 'left' }} />
           {signedIn ? (
             <ResendLinkButton label="Send a new link" primary />
           ) : (
