@@ -94,6 +94,8 @@ describe.skipIf(!chromium.path)('the meeting editor in Chromium', () => {
     await title.fill('Spring AGM 2027');
     await unsaved(page).waitFor();
     await fill(page.getByLabel('Set Proxies Limit:'), '3');
+    // Typed in the picker's own format and left, as one would with a known date.
+    await fill(page.getByLabel('Date'), '2027-04-01 18:30:00');
 
     // The unsaved copy lives in the page, so it outlasts a visit to another tab.
     await openTab(page, 'Units');
@@ -110,14 +112,17 @@ describe.skipIf(!chromium.path)('the meeting editor in Chromium', () => {
     await page.getByText('Meeting Details: Spring AGM 2027').waitFor();
     await unsaved(page).waitFor({ state: 'hidden' });
     const saved = await app.server.store.findOne<Meeting>('meetings', meetingId);
-    expect({ title: saved?.title, proxiesLimit: saved?.proxiesLimit }).toEqual({ title: 'Spring AGM 2027', proxiesLimit: 3 });
+    expect({ title: saved?.title, proxiesLimit: saved?.proxiesLimit, date: saved?.date }).toEqual({ title: 'Spring AGM 2027', proxiesLimit: 3, date: '2027-04-01 18:30:00' });
 
     // Someone who has already joined, so one of the units below counts as joined.
     await app.server.store.change<Meeting>('meetings', meetingId, (draft) => {
       if (draft) draft.attendees = [{ _id: 'invite-a', name: 'Ann', email: 'ann@example.org', proxy: 'none', suspended: false, voteWeight: 10000, attending: 'self' }];
     });
     await openTab(page, 'Units');
-    await addUnit(page, '1A', '1.5', 'ann@example.org');
+    await fill(page.getByLabel('Vote Weight:'), '150');
+    await page.getByText('Enter a number from 0 to 100').waitFor();
+    expect(await button(page, 'Add Unit').isDisabled()).toBe(true);
+    await addUnit(page, '1A', '1,5', 'ann@example.org');
     await addUnit(page, '2B', '0.25', 'bob@example.org');
     const footer = page.locator('.ant-table-footer');
     await footer.getByText('1 / 2 (50%)').waitFor();

@@ -41,11 +41,15 @@ describe('parseWeight', () => {
     { typed: '007.25', stored: 72500 },
     { typed: ' 3 ', stored: 30000 },
     { typed: '99.99999999999999999', stored: 999999 },
+    { typed: '12,5', stored: 125000 },
+    { typed: '0,0003', stored: 3 },
+    { typed: ',25', stored: 2500 },
+    { typed: '1,23456', stored: 12345 },
   ])('$typed is stored as $stored', ({ typed, stored }) => {
     expect(parseWeight(typed)).toBe(stored);
   });
 
-  test.each(['', ' ', '.', 'abc', '1a', '-1', '-0.5', '+5', '1e2', '1,5', '100.0001', '101', '1000', '00000000000000000000101', '1.2.3', 'Infinity', 'NaN'])(
+  test.each(['', ' ', '.', 'abc', '1a', '-1', '-0.5', '+5', '1e2', '1e-3', '1,2,3', '1,2.5', '1.2,5', '1,000.5', ',', '100,0001', '100.0001', '101', '1000', '00000000000000000000101', '1.2.3', 'Infinity', 'NaN'])(
     '%j is refused',
     (typed) => {
       expect(parseWeight(typed)).toBeUndefined();

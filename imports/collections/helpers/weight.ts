@@ -13,11 +13,11 @@ export function formatWeight(stored: number): string {
 
 export const MAX_WEIGHT = 100 * WEIGHT_UNIT;
 
-// A typed weight (0 to 100, a point as decimal mark) in ten-thousandths, read digit by digit so that
-// no float rounding creeps in: decimals past the fourth are cut off, not rounded. Anything else
-// (letters, signs, exponents, more than 100) is refused as undefined.
+// A typed weight (0 to 100, a point or a comma as decimal mark) in ten-thousandths, read digit by digit
+// so that no float rounding creeps in: decimals past the fourth are cut off, not rounded. Anything else
+// (letters, signs, exponents, a second mark, more than 100) is refused as undefined.
 export function parseWeight(typed: string): number | undefined {
-  const match = /^(\d*)(?:\.(\d*))?$/.exec(typed.trim());
+  const match = /^(\d*)(?:[.,](\d*))?$/.exec(typed.trim());
   if (!match) return undefined;
   const whole = (match[1] ?? '').replace(/^0+(?=\d)/, '');
   const fraction = match[2] ?? '';

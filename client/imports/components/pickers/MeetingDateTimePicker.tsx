@@ -24,6 +24,11 @@ export function MeetingDateTimePicker({ id, value, disabled, onChange }: Meeting
       <DatePicker
         id={id}
         showTime
+        // Typed text is taken on leaving the field as well as on Enter; a choice in the panels is taken
+        // when the panel closes.
+        needConfirm={false}
+        // Text that does not read as a date is simply not taken, so the field never shows as in error.
+        aria-invalid={false}
         classNames={{ popup: { root: POPUP } }}
         format={MEETING_DATE_TIME_FORMAT}
         value={parsePickerText(value) ?? null}

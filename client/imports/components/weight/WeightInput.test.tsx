@@ -1,27 +1,21 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import '../layouts/testing/jsdom.js';
+import { shownWeight, WEIGHT_ERROR } from './typedWeight.js';
 import { WeightInput } from './WeightInput.js';
 
 afterEach(cleanup);
 
-// The input as a screen holds it: the weight in the screen's state, each change reported.
+// The input as a screen holds it: text and weight in the screen's state, the weight shown beside it.
 function renderHeld(initial: number) {
-  const changes = vi.fn<(weight: number) => void>();
   function Host() {
-    const [weight, setWeight] = useState(initial);
+    const [typed, setTyped] = useState(() => shownWeight(initial));
     return (
       <>
-        <WeightInput
-          value={weight}
-          onChange={(next) => {
-            changes(next);
-            setWeight(next);
-          }}
-        />
-        <output>{weight}</output>
+        <WeightInput value={typed} onChange={setTyped} />
+        <output>{typed.weight}</output>
       </>
     );
   }
@@ -29,7 +23,11 @@ function renderHeld(initial: number) {
   const input = screen.getByRole('spinbutton') as HTMLInputElement;
   const type = (text: string) => fireEvent.change(input, { target: { value: text } });
   const stored = () => Number(screen.getByRole('status').textContent);
-  return { input, type, stored, changes };
+  const error = () => {
+    const describedBy = input.getAttribute('aria-describedby');
+    return describedBy ? document.getElementById(describedBy)?.textContent : undefined;
+  };
+  return { input, type, stored, error };
 }
 
 test('shows the stored weight divided by 10000, as stored', () => {
@@ -39,56 +37,61 @@ test('shows the stored weight divided by 10000, as stored', () => {
   expect(renderHeld(3).input.value).toBe('0.0003');
 });
 
-test.each([
-  { typed: '12.34567', stored: 123456, shown: '12.3456' },
-  { typed: '0.00125', stored: 12, shown: '0.0012' },
-  { typed: '0.0003', stored: 3, shown: '0.0003' },
-  { typed: '100', stored: 1_000_000, shown: '100' },
-  { typed: '0', stored: 0, shown: '0' },
-])('typing $typed stores $stored and shows $shown', ({ typed, stored, shown }) => {
+describe('a typed weight', () => {
+  test.each([
+    { typed: '12,5', stored: 125000, shown: '12,5', left: '12.5' },
+    { typed: '0,0003', stored: 3, shown: '0,0003', left: '0.0003' },
+    { typed: '12.34567', stored: 123456, shown: '12.3456', left: '12.3456' },
+    { typed: '0.00125', stored: 12, shown: '0.0012', left: '0.0012' },
+    { typed: '0.0003', stored: 3, shown: '0.0003', left: '0.0003' },
+    { typed: '1.50', stored: 15000, shown: '1.50', left: '1.5' },
+    { typed: '007.25', stored: 72500, shown: '007.25', left: '7.25' },
+    { typed: '100', stored: 1_000_000, shown: '100', left: '100' },
+    { typed: '0', stored: 0, shown: '0', left: '0' },
+  ])('$typed is stored as $stored, shows $shown while typing and $left after leaving', ({ typed, stored, shown, left }) => {
+    const held = renderHeld(25000);
+    held.type(typed);
+    expect([held.stored(), held.input.value, held.error()]).toEqual([stored, shown, undefined]);
+    fireEvent.blur(held.input);
+    expect([held.stored(), held.input.value, held.error()]).toEqual([stored, left, undefined]);
+    expect(held.input.getAttribute('aria-invalid')).toBe('false');
+  });
+
+  test.each(['abc', '-5', '1e3', '1.2.3', '12,5.1', '150', '100.0001', '', '  '])(
+    '%j keeps the weight, and the field stays in error with its text until mended',
+    (typed) => {
+      const held = renderHeld(25000);
+      held.type(typed);
+      expect([held.stored(), held.input.value, held.error()]).toEqual([25000, typed, WEIGHT_ERROR]);
+      fireEvent.blur(held.input);
+      expect([held.stored(), held.input.value, held.error()]).toEqual([25000, typed, WEIGHT_ERROR]);
+      expect(held.input.getAttribute('aria-invalid')).toBe('true');
+
+      held.type('4');
+      expect([held.stored(), held.error()]).toEqual([40000, undefined]);
+      expect(screen.queryByText(WEIGHT_ERROR)).toBeNull();
+    },
+  );
+});
+
+test('a fifth decimal leaves the text at once, also when the weight it cuts to is the one already held', () => {
   const held = renderHeld(10000);
-  held.type(typed);
-  expect(held.stored()).toBe(stored);
-  expect(held.input.value).toBe(shown);
-  fireEvent.blur(held.input);
-  expect(held.stored()).toBe(stored);
-  expect(held.input.value).toBe(shown);
+  held.type('1.00001');
+  expect([held.stored(), held.input.value]).toEqual([10000, '1.0000']);
 });
 
-test.each(['abc', '1,5', '-'])('%j leaves the weight as it was and the input shows it again on leaving', (typed) => {
-  const held = renderHeld(25000);
-  held.type(typed);
-  fireEvent.blur(held.input);
-  expect(held.changes).not.toHaveBeenCalled();
-  expect(held.input.value).toBe('2.5');
-});
-
-test.each([
-  { typed: '150', kept: 1_000_000, shown: '100' },
-  { typed: '-3', kept: 0, shown: '0' },
-])('$typed is not taken while typing, and leaving the input keeps it within 0 to 100', ({ typed, kept, shown }) => {
-  const held = renderHeld(25000);
-  held.type(typed);
-  expect(held.stored()).toBe(25000);
-  fireEvent.blur(held.input);
-  expect(held.stored()).toBe(kept);
-  expect(held.input.value).toBe(shown);
-});
-
-test('clearing keeps the weight until the next number', () => {
-  const held = renderHeld(25000);
-  held.type('');
-  expect(held.stored()).toBe(25000);
-  held.type('4');
-  expect(held.stored()).toBe(40000);
-});
-
-test('the arrows step by one ten-thousandth, exactly', () => {
+test('the arrows step by one ten-thousandth, exactly, within 0 to 100', () => {
   const held = renderHeld(2);
   fireEvent.keyDown(held.input, { key: 'ArrowUp' });
-  expect(held.stored()).toBe(3);
-  expect(held.input.value).toBe('0.0003');
-  fireEvent.keyDown(held.input, { key: 'ArrowDown' });
-  fireEvent.keyDown(held.input, { key: 'ArrowDown' });
-  expect(held.stored()).toBe(1);
+  expect([held.stored(), held.input.value]).toEqual([3, '0.0003']);
+  for (let i = 0; i < 4; i += 1) fireEvent.keyDown(held.input, { key: 'ArrowDown' });
+  expect([held.stored(), held.input.value]).toEqual([0, '0']);
+  cleanup();
+
+  const full = renderHeld(1_000_000);
+  fireEvent.keyDown(full.input, { key: 'ArrowUp' });
+  expect(full.stored()).toBe(1_000_000);
+  full.type('abc');
+  fireEvent.keyDown(full.input, { key: 'ArrowDown' });
+  expect([full.stored(), full.input.value, full.error()]).toEqual([999_999, '99.9999', undefined]);
 });

@@ -86,6 +86,22 @@ describe('adding a unit', () => {
     expect(field('Vote Weight:').value).toBe('2');
   });
 
+  test.each(['abc', '-5', '1e3', '1.2.3', '150', ''])('a weight typed as %j shows why and sends nothing until it is mended', (typed) => {
+    render(<ManageUnits meeting={meeting} />);
+    type('Unit Name / Number:', 'Flat 9');
+    type('Vote Weight:', typed);
+    fireEvent.blur(field('Vote Weight:'));
+    expect(screen.getByText('Enter a number from 0 to 100')).toBeTruthy();
+    fireEvent.click(button('Add Unit'));
+    expect(callsOf('meeting_addUnit')).toEqual([]);
+
+    type('Vote Weight:', '12,5');
+    fireEvent.blur(field('Vote Weight:'));
+    expect(field('Vote Weight:').value).toBe('12.5');
+    fireEvent.click(button('Add Unit'));
+    expect(callsOf('meeting_addUnit').map((sent) => sent.params)).toEqual([[{ emails: '', meetingId: 'm1', name: 'Flat 9', owner: '', voteWeight: 125000 }]]);
+  });
+
   test('is enabled with empty fields', () => {
     render(<ManageUnits meeting={meeting} />);
     fireEvent.click(button('Add Unit'));

@@ -7,6 +7,8 @@ import type { Meeting, Unit } from '../../../../../imports/collections/index.js'
 import { call } from '../../../platform/index.js';
 import { history } from '../../../routing/history.js';
 import { callWithNotice } from '../../notices/callWithNotice.js';
+import { shownWeight, weightError } from '../../weight/typedWeight.js';
+import type { TypedWeight } from '../../weight/typedWeight.js';
 import { WeightInput } from '../../weight/WeightInput.js';
 import { lockedWhenEnded } from './functions/endedLocks.js';
 import { searchUnits, unitEmailsText, unitSorters, unitTotals } from './functions/units.js';
@@ -17,13 +19,12 @@ const DEFAULT_WEIGHT = 10000;
 interface NewUnit {
   name: string;
   owner: string;
-  // Ten-thousandths.
-  voteWeight: number;
+  voteWeight: TypedWeight;
   // As typed, addresses separated by ";"; the server splits them.
   emails: string;
 }
 
-const EMPTY_UNIT: NewUnit = { name: '', owner: '', voteWeight: DEFAULT_WEIGHT, emails: '' };
+const EMPTY_UNIT: NewUnit = { name: '', owner: '', voteWeight: shownWeight(DEFAULT_WEIGHT), emails: '' };
 
 function AddUnitCard({ meeting, fields, change }: { meeting: Meeting; fields: NewUnit; change: (patch: Partial<NewUnit>) => void }) {
   const id = useId();
@@ -32,9 +33,9 @@ function AddUnitCard({ meeting, fields, change }: { meeting: Meeting; fields: Ne
 
   // The owner stays for the next unit, which is often the same owner's.
   const addUnit = () =>
-    callWithNotice('meeting_addUnit', [{ emails, meetingId: meeting._id, name, owner, voteWeight }], {
+    callWithNotice('meeting_addUnit', [{ emails, meetingId: meeting._id, name, owner, voteWeight: voteWeight.weight }], {
       success: { title: 'Saved!', description: `Added ${name}` },
-      onSuccess: () => change({ emails: '', name: '', voteWeight: DEFAULT_WEIGHT }),
+      onSuccess: () => change({ emails: '', name: '', voteWeight: shownWeight(DEFAULT_WEIGHT) }),
     });
 
   return (
@@ -53,7 +54,7 @@ function AddUnitCard({ meeting, fields, change }: { meeting: Meeting; fields: Ne
           <Input id={`${id}-emails`} value={emails} onChange={(event) => change({ emails: event.target.value })} disabled={locked} />
         </LabelledField>
         <div>
-          <Button onClick={addUnit} disabled={locked}>
+          <Button onClick={addUnit} disabled={locked || weightError(voteWeight.text) !== undefined}>
             Add Unit
           </Button>
         </div>

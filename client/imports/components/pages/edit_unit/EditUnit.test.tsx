@@ -142,6 +142,20 @@ test('"Save Changes" sends the edited unit as listed and reports success; the st
   expect(screen.getByText('Saved!')).toBeTruthy();
 });
 
+test.each(['abc', '-5', '1e3', '150', ''])('a weight typed as %j shows why and blocks saving until it is mended', (typed) => {
+  render(<EditUnit meeting={meeting} unit={unit} />);
+  fireEvent.change(field('Vote Weight'), { target: { value: typed } });
+  fireEvent.blur(field('Vote Weight'));
+  expect(screen.getByText('Enter a number from 0 to 100')).toBeTruthy();
+  fireEvent.click(saveButton());
+  expect(calls.mock.calls.filter(([method]) => method === 'meeting_updateUnit')).toEqual([]);
+
+  fireEvent.change(field('Vote Weight'), { target: { value: '2,75' } });
+  fireEvent.click(saveButton());
+  const sent = calls.mock.calls.filter(([method]) => method === 'meeting_updateUnit').map(([, record]) => (record as { voteWeight: number }).voteWeight);
+  expect(sent).toEqual([27500]);
+});
+
 test('while "Ended" only the weight is locked: the rest can be changed and saved', () => {
   render(<EditUnit meeting={{ ...meeting, status: 'Ended' }} unit={unit} />);
   expect(field('Vote Weight').disabled).toBe(true);

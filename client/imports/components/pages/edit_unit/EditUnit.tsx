@@ -1,9 +1,10 @@
 import { DeleteOutlined } from '@ant-design/icons';
 import { Alert, Button, Checkbox, Flex, Input, Space } from 'antd';
 import { useId, useState } from 'react';
-import { flag, text, unitName } from '../../../../../imports/collections/index.js';
+import { flag, formatWeight, text, unitName } from '../../../../../imports/collections/index.js';
 import type { Meeting, Unit, UnitEmail } from '../../../../../imports/collections/index.js';
 import { callWithNotice } from '../../notices/callWithNotice.js';
+import { weightError } from '../../weight/typedWeight.js';
 import { WeightInput } from '../../weight/WeightInput.js';
 import { lockedWhenEnded } from '../edit_meeting/functions/endedLocks.js';
 import { LabelledField } from '../edit_meeting/LabelledField.js';
@@ -27,10 +28,12 @@ interface EditUnitProps {
 // the stored unit with it.
 export function EditUnit({ meeting, unit }: EditUnitProps) {
   const [draft, setDraft] = useState<UnitDraft>(() => draftOf(unit));
+  // The weight input's text beside the copy's weight, which it changes only when the text reads as one.
+  const [weightText, setWeightText] = useState(() => formatWeight(draft.voteWeight));
   const [newEmails, setNewEmails] = useState('');
   const id = useId();
   const unsaved = unsavedFields(unit, draft);
-  const canSave = hasVotingEmail(draft.emails);
+  const canSave = hasVotingEmail(draft.emails) && weightError(weightText) === undefined;
 
   const change = (patch: Partial<UnitDraft>) => setDraft((current) => ({ ...current, ...patch }));
   const changeEmails = (edit: (entries: UnitEmail[]) => UnitEmail[]) =>
@@ -61,8 +64,11 @@ export function EditUnit({ meeting, unit }: EditUnitProps) {
       <LabelledField id={`${id}-weight`} label="Vote Weight " unsaved={unsaved.voteWeight}>
         <WeightInput
           id={`${id}-weight`}
-          value={draft.voteWeight}
-          onChange={(voteWeight) => change({ voteWeight })}
+          value={{ text: weightText, weight: draft.voteWeight }}
+          onChange={(typed) => {
+            setWeightText(typed.text);
+            change({ voteWeight: typed.weight });
+          }}
           disabled={lockedWhenEnded(meeting, 'unitEditor', 'voteWeight')}
         />
       </LabelledField>
