@@ -101,7 +101,7 @@ test('no account field beyond _id and emails, and no secret, is ever stored in t
   await waitFor(() => user.accounts.user(), 'the user document');
   const stored = JSON.stringify(await server.store.find('users', { 'emails.address': 'careful@example.test' }));
   expect(stored).not.toContain('a secret passphrase');
-  const token = (user.connection as unknown as { token: string | null }).token;
+  const token = (user.connection as unknown as { signIn: { token: string | null } }).signIn.token;
   expect(token).toBeTruthy();
   expect(stored).not.toContain(token!);
   expect(Object.keys(user.accounts.user()!).sort()).toEqual(['_id', 'emails']);

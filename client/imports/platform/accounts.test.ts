@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import type { ClientMessage } from '../../../imports/sync/protocol.js';
 import { createClient } from './client.js';
 import type { QuorvaneClient } from './client.js';
-import { LOGIN_TOKEN_KEY, USER_ID_KEY } from './connection.js';
+import { LOGIN_EXPIRES_KEY, LOGIN_TOKEN_KEY, USER_ID_KEY } from './connection.js';
 import { memoryStorage } from './storage.js';
 import type { KeyValueStorage } from './storage.js';
 import { FakeServer, isMsg } from './testing/fakeServer.js';
@@ -72,6 +72,24 @@ test('signing in with a password takes the address trimmed and lower-cased, keep
   await peer.next((message) => message.msg === 'unsub' && 'id' in userSub && message.id === userSub.id, 'the user unsub');
   answer(peer, await methodCall(peer, 'logout'), {});
   await waitFor(() => loggedOut.mock.calls.length > 0, 'the sign-out callback');
+});
+
+test('a sign-out by the server forgets the stored sign-in, tells the screens and lets go of the user document', async () => {
+  const storage = memoryStorage();
+  const { accounts } = client(storage);
+  accounts.loginWithPassword('ann@example.org', 'Secret 1');
+  const peer = await server.peer(1);
+  answer(peer, await methodCall(peer, 'login'), { result: login });
+  const userSub = await peer.next(isMsg('sub'), 'the user subscription');
+  expect(storage.getItem(LOGIN_TOKEN_KEY)).toBe('token-1');
+
+  const changes = vi.fn(() => accounts.userId());
+  accounts.onChange(changes);
+  peer.send({ msg: 'loggedOut' });
+  await peer.next((message) => message.msg === 'unsub' && message.id === userSub.id, 'the user unsub');
+  expect(changes).toHaveReturnedWith(null);
+  expect([accounts.userId(), accounts.loggingIn()]).toEqual([null, false]);
+  expect([LOGIN_TOKEN_KEY, USER_ID_KEY, LOGIN_EXPIRES_KEY].map((key) => storage.getItem(key))).toEqual([null, null, null]);
 });
 
 test('a refused sign-in reports the error and leaves nobody signed in', async () => {

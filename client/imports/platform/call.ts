@@ -1,8 +1,8 @@
-import type { MethodErrorPayload } from '../../../imports/sync/protocol.js';
+import type { MethodCallback } from './calls.js';
 import type { Connection } from './connection.js';
 import { currentClient } from './current.js';
 
-export type MethodCallback<R = unknown> = (error: MethodErrorPayload | undefined, result?: R) => void;
+export type { MethodCallback } from './calls.js';
 
 export interface CallFunctions {
   call<R = unknown>(name: string, ...args: [...params: unknown[], callback: MethodCallback<R>]): void;

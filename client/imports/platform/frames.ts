@@ -32,6 +32,7 @@ const ServerFrame = z.discriminatedUnion('msg', [
   z.object({ msg: z.literal('result'), id: z.string(), result: z.unknown().optional(), error: ErrorPayload.optional() }),
   z.object({ msg: z.literal('updated'), methods: z.array(z.string()) }),
   z.object({ msg: z.literal('pong') }),
+  z.object({ msg: z.literal('loggedOut') }),
   z.object({ msg: z.literal('error'), error: ErrorPayload, offendingMessage: z.string().optional() }),
 ]);
 
