@@ -1,5 +1,5 @@
-import { userError } from './errors.js';
 import { BYTES_PER_MEGABYTE, meetingLimits, type Meeting, type MeetingLimits } from '../../imports/collections/index.js';
+import { userError } from './errors.js';
 
 // One limit: how far a meeting is past it (0 when within), and the refusal that names it.
 interface Limit {
