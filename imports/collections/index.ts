@@ -1,5 +1,6 @@
 export * from './names.js';
 export * from './selector.js';
+export * from './limits.js';
 
 export * from './records/fields.js';
 export * from './records/meeting.js';

@@ -6,6 +6,7 @@ import { requireAdmin, requireNotEnded, requireOrganiser, requireSignedIn } from
 import { meetingNotFound, userError } from './errors.js';
 import { defaultAgenda } from './defaultAgenda.js';
 import { duplicateMeeting, v2CopyOfV1Meeting, type MeetingCopy } from './meetingCopies.js';
+import { changeMeeting, insertMeeting } from './meetingWrites.js';
 import { Html, Text } from './args.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
 
@@ -41,7 +42,7 @@ export const createMeeting = defineMethod(
       questions: [],
       downloads: [],
     };
-    await ctx.store.insert(meetings, meeting);
+    await insertMeeting(ctx.store, meeting);
     return meeting._id;
   },
 );
@@ -55,7 +56,7 @@ function writeDetail<K extends DetailField>(meeting: Meeting, field: K, value: M
 
 const updateDetails = (name: string) =>
   defineMethod(name, [Id, MeetingDetails], async (ctx, meetingId, details) => {
-    await ctx.store.change<Meeting>(meetings, meetingId, (draft) => {
+    await changeMeeting(ctx.store, meetingId, (draft) => {
       const meeting = requireOrganiser(ctx, draft);
       requireNotEnded(meeting);
       for (const field of ['title', 'date', 'description', 'proxiesLimit'] as const) writeDetail(meeting, field, details[field]);
@@ -64,7 +65,7 @@ const updateDetails = (name: string) =>
 
 const updateStatus = (name: string) =>
   defineMethod(name, [Id, MeetingStatus], async (ctx, meetingId, status) => {
-    await ctx.store.change<Meeting>(meetings, meetingId, (draft) => {
+    await changeMeeting(ctx.store, meetingId, (draft) => {
       const meeting = requireOrganiser(ctx, draft);
       meeting.status = status;
       meeting.live = status === 'Open';
@@ -78,9 +79,7 @@ export const updateMeetingStatus = updateStatus('updateMeetingStatus');
 export const updateMeetingStatusV1 = updateStatus('updateMeetingStatusV1');
 
 async function insertCopy(store: Store, copy: MeetingCopy): Promise<string> {
-  // Groups first: a meeting is never stored pointing at groups that are not there.
-  for (const group of copy.groups) await store.insert(CollectionNames.votingGroups, group);
-  await store.insert(meetings, copy.meeting);
+  await insertMeeting(store, copy.meeting, copy.groups);
   return copy.meeting._id;
 }
 

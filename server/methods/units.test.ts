@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Meeting, MeetingInvite, Unit } from '../../imports/collections/index.js';
-import { callers, expectCallerRule, startMethodWorld, type MethodWorld } from './testing.js';
+import { callers, expectCallerRule, startMethodWorld, type MethodWorld, type Outcome } from './testing.js';
 import { splitUnitEmails } from './units.js';
 
 let world: MethodWorld;
@@ -36,6 +36,12 @@ const updateArgs = (meeting: Meeting, changes: Record<string, unknown> = {}) => 
   };
 };
 
+// The longest texts a unit takes: a name of 200 characters, an owner of 1000, addresses of 254.
+const address = (i: number) => `${String(i).padStart(2, '0')}${'a'.repeat(239)}@example.test`;
+const longAddress = `${address(0)}x`;
+const addressList = (count: number) => Array.from({ length: count }, (_, i) => address(i)).join('; ');
+const entries = (count: number) => Array.from({ length: count }, (_, i) => ({ _id: `e${i}`, email: address(i), canVote: i === 0 }));
+
 describe('who may call', () => {
   const rows: { method: string; params: (meeting: Meeting) => unknown[] }[] = [
     { method: 'meeting_addUnit', params: (m) => [addArgs(m._id)] },
@@ -62,6 +68,11 @@ describe('bad arguments are refused and change nothing', () => {
     { case: 'no e-mail text', method: 'meeting_addUnit', params: (m) => [{ ...addArgs(m._id), emails: undefined }], error: 'argument 1 (emails)' },
     { case: 'a name that is a flag', method: 'meeting_addUnit', params: (m) => [{ ...addArgs(m._id), name: true }], error: 'argument 1 (name)' },
     { case: 'an unknown meeting id', method: 'meeting_addUnit', params: () => [addArgs(randomUUID())], error: 'Meeting not found' },
+    { case: 'a name over 200 characters', method: 'meeting_addUnit', params: (m) => [{ ...addArgs(m._id), name: 'x'.repeat(201) }], error: 'argument 1 (name): must be at most 200 characters' },
+    { case: 'an owner of 200 KB', method: 'meeting_addUnit', params: (m) => [{ ...addArgs(m._id), owner: 'x'.repeat(200_000) }], error: 'argument 1 (owner): must be at most 1000 characters' },
+    { case: 'an address over 254 characters', method: 'meeting_addUnit', params: (m) => [{ ...addArgs(m._id), emails: `ann@x.test; ${longAddress}` }], error: 'argument 1 (emails): must hold addresses of at most 254 characters' },
+    { case: '51 addresses', method: 'meeting_addUnit', params: (m) => [{ ...addArgs(m._id), emails: Array.from({ length: 51 }, (_, i) => `o${i}@x.test`).join(';') }], error: 'argument 1 (emails): must hold at most 50 addresses' },
+    { case: 'an e-mail text of 200 KB', method: 'meeting_addUnit', params: (m) => [{ ...addArgs(m._id), emails: ';'.repeat(200_000) }], error: 'argument 1 (emails): must be at most 12800 characters' },
     { case: 'no voting e-mail', method: 'meeting_updateUnit', params: (m) => [updateArgs(m, { emails: [{ _id: 'e1', email: 'ann@example.test', canVote: false }] })], error: 'Must set a voting email!' },
     { case: 'no e-mail at all', method: 'meeting_updateUnit', params: (m) => [updateArgs(m, { emails: [] })], error: 'Must set a voting email!' },
     {
@@ -73,6 +84,21 @@ describe('bad arguments are refused and change nothing', () => {
     { case: 'a flag that is text', method: 'meeting_updateUnit', params: (m) => [updateArgs(m, { emails: [{ _id: 'e1', email: 'a@example.test', canVote: 'yes' }] })], error: 'argument 1 (emails.0.canVote)' },
     { case: 'an entry without id', method: 'meeting_updateUnit', params: (m) => [updateArgs(m, { emails: [{ email: 'a@example.test', canVote: true }] })], error: 'argument 1 (emails.0._id)' },
     { case: 'a weight above 100', method: 'meeting_updateUnit', params: (m) => [updateArgs(m, { voteWeight: 2_000_000 })], error: weight },
+    { case: 'a name over 200 characters', method: 'meeting_updateUnit', params: (m) => [updateArgs(m, { name: 'x'.repeat(201) })], error: 'argument 1 (name): must be at most 200 characters' },
+    { case: 'an owner of 200 KB', method: 'meeting_updateUnit', params: (m) => [updateArgs(m, { owner: 'x'.repeat(200_000) })], error: 'argument 1 (owner): must be at most 1000 characters' },
+    {
+      case: 'an address over 254 characters',
+      method: 'meeting_updateUnit',
+      params: (m) => [updateArgs(m, { emails: [{ _id: 'e1', email: longAddress, canVote: true }] })],
+      error: 'argument 1 (emails.0.email): must be at most 254 characters',
+    },
+    {
+      case: 'an entry id over 200 characters',
+      method: 'meeting_updateUnit',
+      params: (m) => [updateArgs(m, { emails: [{ _id: 'e'.repeat(201), email: 'a@example.test', canVote: true }] })],
+      error: 'argument 1 (emails.0._id): must be at most 200 characters',
+    },
+    { case: '51 entries', method: 'meeting_updateUnit', params: (m) => [updateArgs(m, { emails: entries(51) })], error: 'argument 1 (emails): must hold at most 50 addresses' },
     { case: 'an unknown unit id', method: 'meeting_updateUnit', params: (m) => [updateArgs(m, { unitId: randomUUID() })], error: 'Unit not found' },
     { case: 'an unknown meeting id', method: 'meeting_updateUnit', params: (m) => [updateArgs(m, { meetingId: randomUUID() })], error: 'Meeting not found' },
     { case: 'an unknown unit id', method: 'meeting_deleteUnit', params: (m) => [{ meetingId: m._id, unitId: randomUUID() }], error: 'Unit not found' },
@@ -177,6 +203,17 @@ describe('changes to units', () => {
       },
       { ...meeting.units?.[1], joinedMeeting: false },
     ]);
+  });
+
+  test.each([
+    { method: 'meeting_addUnit', params: (m: Meeting) => ({ ...addArgs(m._id), emails: addressList(50) }), unitId: (outcome: Outcome) => ('result' in outcome ? outcome.result : undefined) },
+    { method: 'meeting_updateUnit', params: (m: Meeting) => updateArgs(m, { emails: entries(50) }), unitId: (_outcome: Outcome, m: Meeting) => firstUnit(m)._id },
+  ])('$method stores the longest name, owner and addresses a unit takes, 50 of them', async ({ method, params, unitId }) => {
+    const meeting = await world.insertMeeting();
+    const outcome = await world.call('owner', method, { ...params(meeting), name: 'n'.repeat(200), owner: 'o'.repeat(1000) });
+    const stored = (await world.meeting(meeting._id))?.units?.find((unit) => unit._id === unitId(outcome, meeting));
+    expect(stored).toMatchObject({ name: 'n'.repeat(200), owner: 'o'.repeat(1000) });
+    expect(stored?.emails?.map((entry) => entry.email)).toEqual(entries(50).map((entry) => entry.email));
   });
 
   test('meeting_deleteUnit removes that unit only', async () => {

@@ -1,28 +1,38 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
-import { CollectionNames, Id, NO_PROXY, splitAddressList, VoteWeight, type Meeting, type MeetingInvite, type Unit, type UnitEmail } from '../../imports/collections/index.js';
+import {
+  Id,
+  NO_PROXY,
+  splitAddressList,
+  UnitAddressListArg,
+  UnitEmailsArg,
+  UnitNameArg,
+  UnitOwnerArg,
+  VoteWeight,
+  type Meeting,
+  type MeetingInvite,
+  type Unit,
+  type UnitEmail,
+} from '../../imports/collections/index.js';
 import { requireNotEnded, requireOrganiser } from './access.js';
 import { MethodError, userError } from './errors.js';
 import { refreshJoinedUnits } from './joinedUnits.js';
-import { Text } from './args.js';
+import { changeMeeting } from './meetingWrites.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
 
-const UnitName = z.union([Text, z.number()]);
-
-const AddUnitArgs = z.object({ emails: Text, meetingId: Id, name: UnitName, owner: Text, voteWeight: VoteWeight });
+const AddUnitArgs = z.object({ emails: UnitAddressListArg, meetingId: Id, name: UnitNameArg, owner: UnitOwnerArg, voteWeight: VoteWeight });
 
 const UpdateUnitArgs = z.object({
-  emails: z.array(z.object({ _id: Id, email: Text, canVote: z.boolean().optional() })),
+  emails: UnitEmailsArg,
   meetingId: Id,
-  name: UnitName,
-  owner: Text,
+  name: UnitNameArg,
+  owner: UnitOwnerArg,
   unitId: Id,
   voteWeight: VoteWeight,
 });
 
 const DeleteUnitArgs = z.object({ meetingId: Id, unitId: Id });
 
-const meetings = CollectionNames.meetings;
 const unitNotFound = () => new MethodError('not-found', 'Unit not found');
 
 function findUnit(meeting: Meeting, unitId: string): Unit {
@@ -38,7 +48,7 @@ export function splitUnitEmails(emails: string): UnitEmail[] {
 
 export const meetingAddUnit = defineMethod('meeting_addUnit', [AddUnitArgs], async (ctx, args): Promise<string> => {
   const unit: Unit = { _id: randomUUID(), name: args.name, owner: args.owner, emails: splitUnitEmails(args.emails), voteWeight: args.voteWeight, joinedMeeting: false };
-  await ctx.store.change<Meeting>(meetings, args.meetingId, (draft) => {
+  await changeMeeting(ctx.store, args.meetingId, (draft) => {
     const meeting = requireOrganiser(ctx, draft);
     requireNotEnded(meeting);
     (meeting.units ??= []).push(unit);
@@ -48,7 +58,7 @@ export const meetingAddUnit = defineMethod('meeting_addUnit', [AddUnitArgs], asy
 });
 
 export const meetingUpdateUnit = defineMethod('meeting_updateUnit', [UpdateUnitArgs], async (ctx, args) => {
-  await ctx.store.change<Meeting>(meetings, args.meetingId, (draft) => {
+  await changeMeeting(ctx.store, args.meetingId, (draft) => {
     const meeting = requireOrganiser(ctx, draft);
     const unit = findUnit(meeting, args.unitId);
     const voting = args.emails.filter((entry) => entry.canVote === true).length;
@@ -65,7 +75,7 @@ export const meetingUpdateUnit = defineMethod('meeting_updateUnit', [UpdateUnitA
 });
 
 export const meetingDeleteUnit = defineMethod('meeting_deleteUnit', [DeleteUnitArgs], async (ctx, args) => {
-  await ctx.store.change<Meeting>(meetings, args.meetingId, (draft) => {
+  await changeMeeting(ctx.store, args.meetingId, (draft) => {
     const meeting = requireOrganiser(ctx, draft);
     const unit = findUnit(meeting, args.unitId);
     meeting.units = (meeting.units ?? []).filter((u) => u !== unit);
@@ -75,7 +85,7 @@ export const meetingDeleteUnit = defineMethod('meeting_deleteUnit', [DeleteUnitA
 // Removes every unit and each invitation whose address is on one of them; proxies that named a
 // removed invitation go back to "none".
 export const deleteAllUnitsAndInvites = defineMethod('deleteAllUnitsAndInvites', [Id], async (ctx, meetingId) => {
-  await ctx.store.change<Meeting>(meetings, meetingId, (draft) => {
+  await changeMeeting(ctx.store, meetingId, (draft) => {
     const meeting = requireOrganiser(ctx, draft);
     const linked = new Set((meeting.units ?? []).flatMap((unit) => (unit.emails ?? []).map((entry) => entry.email)));
     const isLinked = (invite: MeetingInvite) => !!invite.email && linked.has(invite.email);
@@ -91,7 +101,7 @@ export const deleteAllUnitsAndInvites = defineMethod('deleteAllUnitsAndInvites',
 });
 
 export const setUnitsAttendanceBasedOnJoinedAttendees = defineMethod('setUnitsAttendanceBasedOnJoinedAttendees', [Id], async (ctx, meetingId) => {
-  await ctx.store.change<Meeting>(meetings, meetingId, (draft) => {
+  await changeMeeting(ctx.store, meetingId, (draft) => {
     refreshJoinedUnits(requireOrganiser(ctx, draft));
   });
 });

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 
 // Field schemas that several records share.
-export const Id = z.string().min(1);
+// Ids are random texts of a few dozen characters; the link bounds its own ids at 200 too.
+export const Id = z.string().min(1).max(200, { error: 'must be at most 200 characters' });
 
 // Ten-thousandths of a weight: 10000 is a weight of 1, so 0 to 1_000_000 is a weight of 0 to 100.
 const weightProblem = 'must be a whole number from 0 to 1000000';
