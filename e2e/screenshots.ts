@@ -75,18 +75,20 @@ try {
     const userId = await member.evaluate((key) => localStorage.getItem(key), USER_ID_KEY);
     const meeting = meetingFixture({ owner: userId ?? '', units: 3, questions: 0 });
     await app.server.store.insert('meetings', meeting);
-    const screens: [string, string, string][] = [
+    // The last column marks the screens with a rich-text field, which starts a moment after the screen.
+    const screens: [string, string, string, boolean?][] = [
       ['home', '/', 'Live Meetings'],
       ['my-meetings', '/meetings', 'Manage Meeting'],
       ['past-meetings', '/past-meetings', 'Past Meetings'],
-      ['create-meeting', '/create-meeting', 'Use default agenda for STSMs?'],
-      ['editor-details', `/edit-meeting/${meeting._id}/0`, 'Set Proxies Limit:'],
+      ['create-meeting', '/create-meeting', 'Use default agenda for STSMs?', true],
+      ['editor-details', `/edit-meeting/${meeting._id}/0`, 'Set Proxies Limit:', true],
       ['editor-units', `/edit-meeting/${meeting._id}/5`, 'Unit 2'],
       ['editor-status', `/edit-meeting/${meeting._id}/11`, 'Set Status'],
     ];
-    for (const [name, screenPath, text] of screens) {
+    for (const [name, screenPath, text, richText] of screens) {
       await member.goto(app.url(screenPath));
       await member.getByText(text, { exact: true }).first().waitFor();
+      if (richText) await member.locator('.ProseMirror').waitFor();
       await shoot(member, `${width}-${name}`);
     }
   }

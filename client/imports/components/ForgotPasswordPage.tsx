@@ -35,7 +35,7 @@ export function ForgotPasswordPage({ history }: ScreenProps) {
       {resetEmailSent && <Notice type="success" text="Reset email sent" onClose={() => setResetEmailSent(false)} />}
       <Form<ForgotPasswordFields> name="forgot-password" onFinish={requestReset}>
         <Form.Item name="email" rules={[{ required: true, message: 'Please input your email!' }]}>
-          <Input placeholder="Email" autoComplete="username" />
+          <Input placeholder="Email" aria-label="Email" autoComplete="username" />
         </Form.Item>
         <Form.Item>
           <Button type="primary" htmlType="submit" block disabled={sent}>

@@ -46,10 +46,10 @@ export function LoginPage({ history }: ScreenProps) {
       {error && <Notice type="error" text={error} onClose={() => setError(false)} />}
       <Form<LoginFields> name="login" onFinish={logIn}>
         <Form.Item name="email" rules={[{ required: true, message: 'Please input your email!' }]}>
-          <Input placeholder="Email" autoComplete="username" />
+          <Input placeholder="Email" aria-label="Email" autoComplete="username" />
         </Form.Item>
         <Form.Item name="password" rules={[{ required: true, message: 'Please input your password!' }]}>
-          <Input type="password" placeholder="Password" autoComplete="current-password" />
+          <Input type="password" placeholder="Password" aria-label="Password" autoComplete="current-password" />
         </Form.Item>
         <Flex vertical gap="small" align="center">
           <Button type="primary" htmlType="submit" block>

@@ -53,7 +53,7 @@ export function RegisterPage({ history }: ScreenProps) {
       {error && <Notice type="error" text={error} onClose={() => setError(false)} />}
       <Form<RegisterFields> name="register" onFinish={askForTerms}>
         <Form.Item name="email" rules={[{ required: true, message: 'Please input your email!' }]}>
-          <Input placeholder="Email" autoComplete="username" />
+          <Input placeholder="Email" aria-label="Email" autoComplete="username" />
         </Form.Item>
         <PasswordFields />
         <Form.Item>

@@ -7,7 +7,7 @@ export function PasswordFields() {
   return (
     <>
       <Form.Item name="password" hasFeedback rules={[{ required: true, message: 'Please input your password!' }]}>
-        <Input.Password placeholder="Password" autoComplete="new-password" />
+        <Input.Password placeholder="Password" aria-label="Password" autoComplete="new-password" />
       </Form.Item>
       <Form.Item
         name="confirm"
@@ -21,7 +21,7 @@ export function PasswordFields() {
           }),
         ]}
       >
-        <Input.Password placeholder="Password" autoComplete="new-password" />
+        <Input.Password placeholder="Password" aria-label="Confirm password" autoComplete="new-password" />
       </Form.Item>
     </>
   );

@@ -10,7 +10,7 @@ interface TermsModalProps {
 export function TermsModal({ open, onAccept, onCancel }: TermsModalProps) {
   return (
     <Modal title="Terms and Conditions" open={open} okText="Accept" onOk={onAccept} onCancel={onCancel}>
-      <div data-testid="terms-text" style={{ height: 400, overflowY: 'auto', textAlign: 'left', paddingRight: 8 }}>
+      <div data-testid="terms-text" tabIndex={0} style={{ height: 400, overflowY: 'auto', textAlign: 'left', paddingRight: 8 }}>
         <PrivacyPolicy />
       </div>
     </Modal>

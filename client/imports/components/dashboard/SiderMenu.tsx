@@ -42,6 +42,18 @@ export function SiderMenu({ history, collapsed, setCollapsed }: SiderMenuProps) 
 
   const items: MenuProps['items'] = menuEntries(amIAdmin).map((entry) => ({ key: entry.key, label: entry.label, icon: ICONS[entry.key] }));
 
+  // The drawer gives the menu its place and its slide. Its own panel would be announced as a modal dialog
+  // hiding the page, but this menu blocks nothing, so the panel drawn in its place is a navigation landmark.
+  // The drawer lets pointers through to the page; the panel takes them back, as the drawer's own panel does.
+  const panel = (
+    <nav style={{ height: '100%', overflowY: 'auto', background: '#fff', pointerEvents: 'auto' }}>
+      <div style={{ width: 200 }}>
+        <img src="/images/QuorvaneFinalLogo.svg" alt="Quorvane" width={200} style={{ display: 'block' }} />
+        <Menu mode="inline" theme="light" selectedKeys={[pathname.toLowerCase().replace(/(.)\/+$/, '$1')]} items={items} onClick={({ key }) => goToUrl(key)} />
+      </div>
+    </nav>
+  );
+
   return (
     <Drawer
       open={!collapsed}
@@ -51,12 +63,8 @@ export function SiderMenu({ history, collapsed, setCollapsed }: SiderMenuProps) 
       mask={false}
       keyboard={false}
       getContainer={false}
-      styles={{ body: { padding: 0 }, wrapper: { boxShadow: 'none' } }}
-    >
-      <div style={{ width: 200, minHeight: '100%', background: '#fff' }}>
-        <img src="/images/QuorvaneFinalLogo.svg" alt="Quorvane" width={200} style={{ display: 'block' }} />
-        <Menu mode="inline" theme="light" selectedKeys={[pathname.toLowerCase().replace(/(.)\/+$/, '$1')]} items={items} onClick={({ key }) => goToUrl(key)} />
-      </div>
-    </Drawer>
+      styles={{ wrapper: { boxShadow: 'none' } }}
+      drawerRender={() => panel}
+    />
   );
 }

@@ -20,7 +20,7 @@ const press = (label: string) => fireEvent.click(screen.getByRole('button', { na
 async function startField(value: string, dataKey = 'description') {
   const setState = vi.fn<(key: string, html: string) => void>();
   vi.useFakeTimers();
-  render(<RichTextDescription dataKey={dataKey} setState={setState} value={value} />);
+  render(<RichTextDescription dataKey={dataKey} label="Description" setState={setState} value={value} />);
   await elapse(500);
   vi.useRealTimers();
   expect(editorArea()).not.toBeNull();
@@ -32,7 +32,7 @@ const lastChange = (setState: ReturnType<typeof vi.fn>) => setState.mock.calls.a
 describe('start', () => {
   test('shows the loading block, then after 500 ms an editor on the value; the empty text counts as set', async () => {
     vi.useFakeTimers();
-    render(<RichTextDescription dataKey="description" setState={() => {}} value="" />);
+    render(<RichTextDescription dataKey="description" label="Description" setState={() => {}} value="" />);
     expect(screen.getByRole('status').textContent).toBe('Loading');
     expect(editorArea()).toBeNull();
     await elapse(500);
@@ -42,7 +42,7 @@ describe('start', () => {
 
   test('without a value it keeps loading; the first value to arrive is taken and later ones are not', async () => {
     vi.useFakeTimers();
-    const field = (value?: string) => <RichTextDescription dataKey="description" setState={() => {}} value={value} />;
+    const field = (value?: string) => <RichTextDescription dataKey="description" label="Description" setState={() => {}} value={value} />;
     const { rerender } = render(field());
     await elapse(5_000);
     expect(screen.getByRole('status')).toBeTruthy();
@@ -58,7 +58,7 @@ describe('start', () => {
 
   test('a field gone before its start leaves no timer behind', () => {
     vi.useFakeTimers();
-    const { unmount } = render(<RichTextDescription dataKey="description" setState={() => {}} value="<p>x</p>" />);
+    const { unmount } = render(<RichTextDescription dataKey="description" label="Description" setState={() => {}} value="<p>x</p>" />);
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
@@ -160,4 +160,11 @@ test('the toolbar holds its buttons in order, in two rows of groups', async () =
       ['Undo', 'Redo'],
     ],
   ]);
+});
+
+test('the editable area is named after its field, and keeps the name when spell checking is turned off', async () => {
+  await startField('<p>Agenda</p>');
+  expect(screen.getByRole('textbox', { name: 'Description' }).getAttribute('spellcheck')).toBe('true');
+  press('Spell check');
+  expect(screen.getByRole('textbox', { name: 'Description' }).getAttribute('spellcheck')).toBe('false');
 });

@@ -8,13 +8,15 @@ const START_DELAY_MS = 500;
 export interface RichTextDescriptionProps {
   /** Handed back with every change, so one callback can serve several fields. */
   dataKey: string;
+  /** The field's label, which names the editable area. */
+  label: string;
   setState: (dataKey: string, html: string) => void;
   /** The starting HTML, read once; later values never reach the editor. */
   value?: string | null;
 }
 
 /** The HTML field of every rich text; the editor itself loads only when a field is shown. */
-export function RichTextDescription({ dataKey, setState, value }: RichTextDescriptionProps) {
+export function RichTextDescription({ dataKey, label, setState, value }: RichTextDescriptionProps) {
   const [model, setModel] = useState<string>();
   const [, setWaits] = useState(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -45,6 +47,7 @@ export function RichTextDescription({ dataKey, setState, value }: RichTextDescri
     <Suspense fallback={<LoadingSpinner />}>
       <RichTextEditor
         initialHtml={model}
+        label={label}
         onChange={(html) => {
           setModel(html);
           setState(dataKey, html);

@@ -69,3 +69,19 @@ describe('local', () => {
     expect(screen.queryAllByRole('tab')).toEqual([]);
   });
 });
+
+describe('structure', () => {
+  test.each([
+    { mode: 'route-driven', baseRoute: '/edit-meeting/abc' },
+    { mode: 'local', baseRoute: undefined },
+  ])('$mode: the tab list holds only the tabs, and the overflow button sits beside it', ({ baseRoute }) => {
+    render(<TabLayout tabs={tabs} activeTab="0" baseRoute={baseRoute} history={createMemoryHistory()} />);
+    const tabList = screen.getByRole('tablist');
+    const owned = Array.from(tabList.querySelectorAll('[role], button, a, input')).map((element) => element.getAttribute('role'));
+    expect(owned).toEqual(tabs.map(() => 'tab'));
+    expect(tabList.getAttribute('aria-orientation')).toBe('horizontal');
+    const overflow = document.querySelector('button[aria-haspopup="listbox"]');
+    expect(overflow).not.toBeNull();
+    expect(tabList.contains(overflow)).toBe(false);
+  });
+});

@@ -32,7 +32,7 @@ export function CreateMeetingPage({ history }: ScreenProps) {
           <Input id="create-meeting-title" placeholder="Meeting Title" value={title} onChange={(event) => setTitle(event.target.value)} />
         </Form.Item>
         <Form.Item label="Description">
-          <RichTextDescription dataKey="description" value={description} setState={(_key, html) => setDescription(html)} />
+          <RichTextDescription dataKey="description" label="Description" value={description} setState={(_key, html) => setDescription(html)} />
         </Form.Item>
         <Form.Item label="Date" htmlFor="create-meeting-date">
           <MeetingDateTimePicker id="create-meeting-date" value={date} onChange={setDate} />

@@ -10,11 +10,13 @@ import './editor.css';
 export interface RichTextEditorProps {
   /** Read once, when the editor starts. */
   initialHtml: string;
+  /** Names the editable area. */
+  label: string;
   onChange: (html: string) => void;
 }
 
 /** The editor proper; its own module so pages load it only when a rich-text field is shown. */
-export default function RichTextEditor({ initialHtml, onChange }: RichTextEditorProps) {
+export default function RichTextEditor({ initialHtml, label, onChange }: RichTextEditorProps) {
   const latestOnChange = useRef(onChange);
   useEffect(() => {
     latestOnChange.current = onChange;
@@ -38,7 +40,10 @@ export default function RichTextEditor({ initialHtml, onChange }: RichTextEditor
   const editor = useEditor({
     extensions: richTextExtensions(),
     content: initialHtml,
-    editorProps: { transformPastedHTML: cleanOfficeHtml, attributes: { spellcheck: 'true' } },
+    editorProps: {
+      transformPastedHTML: cleanOfficeHtml,
+      attributes: { 'aria-multiline': 'true', 'aria-label': label, spellcheck: 'true' },
+    },
     onUpdate: ({ editor: changed }) => {
       const html = changed.getHTML();
       const first = start.current;

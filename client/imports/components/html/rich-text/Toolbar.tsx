@@ -109,7 +109,14 @@ function runTableAction(editor: Editor, action: TableAction, dryRun = false): bo
   }
 }
 
-const text = (content: ReactNode) => <span className="qv-rich-text__glyph">{content}</span>;
+// The style sheet draws a glyph from its data attributes: it pictures the button's action like an icon,
+// so it adds no text that the button's name would have to contain.
+const glyph = (characters: string, mark?: 'sub' | 'sup') => (
+  <span className="qv-rich-text__glyph" data-glyph={characters} aria-hidden="true">
+    {mark === 'sub' && <sub data-glyph="2" />}
+    {mark === 'sup' && <sup data-glyph="2" />}
+  </span>
+);
 
 function Group({ children }: { children: ReactNode }) {
   return <div className="qv-rich-text__group">{children}</div>;
@@ -161,7 +168,9 @@ export function Toolbar({ editor, fullScreen, onToggleFullScreen, sourceView, on
 
   const toggleSpellCheck = () => {
     const next = !spellCheck;
-    editor.setOptions({ editorProps: { ...editor.options.editorProps, attributes: { spellcheck: String(next) } } });
+    const { editorProps } = editor.options;
+    const attributes = typeof editorProps.attributes === 'object' ? editorProps.attributes : {};
+    editor.setOptions({ editorProps: { ...editorProps, attributes: { ...attributes, spellcheck: String(next) } } });
     setSpellCheck(next);
   };
 
@@ -174,8 +183,8 @@ export function Toolbar({ editor, fullScreen, onToggleFullScreen, sourceView, on
           <ToolButton label="Italic" icon={<ItalicOutlined />} active={state.italic} disabled={off} onClick={() => chain().toggleItalic().run()} />
           <ToolButton label="Underline" icon={<UnderlineOutlined />} active={state.underline} disabled={off} onClick={() => chain().toggleUnderline().run()} />
           <ToolButton label="Strike-through" icon={<StrikethroughOutlined />} active={state.strike} disabled={off} onClick={() => chain().toggleStrike().run()} />
-          <ToolButton label="Subscript" icon={text(<>x<sub>2</sub></>)} active={state.subscript} disabled={off} onClick={() => chain().toggleSubscript().run()} />
-          <ToolButton label="Superscript" icon={text(<>x<sup>2</sup></>)} active={state.superscript} disabled={off} onClick={() => chain().toggleSuperscript().run()} />
+          <ToolButton label="Subscript" icon={glyph('x', 'sub')} active={state.subscript} disabled={off} onClick={() => chain().toggleSubscript().run()} />
+          <ToolButton label="Superscript" icon={glyph('x', 'sup')} active={state.superscript} disabled={off} onClick={() => chain().toggleSuperscript().run()} />
         </Group>
         <Bar />
         <Group>
@@ -246,7 +255,7 @@ export function Toolbar({ editor, fullScreen, onToggleFullScreen, sourceView, on
           <ToolButton label="Unordered list" icon={<UnorderedListOutlined />} active={state.bulletList} disabled={off} onClick={() => chain().toggleBulletList().run()} />
           <ToolButton label="Outdent" icon={<MenuFoldOutlined />} disabled={off || !state.canOutdent} onClick={() => chain().liftListItem('listItem').run()} />
           <ToolButton label="Indent" icon={<MenuUnfoldOutlined />} disabled={off || !state.canIndent} onClick={() => chain().sinkListItem('listItem').run()} />
-          <ToolButton label="Quote" icon={text('❝')} active={state.blockquote} disabled={off} onClick={() => chain().toggleBlockquote().run()} />
+          <ToolButton label="Quote" icon={glyph('❝')} active={state.blockquote} disabled={off} onClick={() => chain().toggleBlockquote().run()} />
         </Group>
       </div>
       <div className="qv-rich-text__row">
@@ -276,7 +285,7 @@ export function Toolbar({ editor, fullScreen, onToggleFullScreen, sourceView, on
           <ToolPopover label="Emoticons" icon={<SmileOutlined />} disabled={off} open={popup === 'emoticons'} onOpenChange={toggle('emoticons')}>
             <CharacterGrid characters={EMOTICONS} onChoose={(emoticon) => chain().insertContent(emoticon).run()} />
           </ToolPopover>
-          <ToolPopover label="Special characters" icon={text('Ω')} disabled={off} open={popup === 'characters'} onOpenChange={toggle('characters')}>
+          <ToolPopover label="Special characters" icon={glyph('Ω')} disabled={off} open={popup === 'characters'} onOpenChange={toggle('characters')}>
             <CharacterGrid characters={SPECIAL_CHARACTERS} onChoose={(character) => chain().insertContent(character).run()} />
           </ToolPopover>
           <ToolButton label="Horizontal line" icon={<LineOutlined />} disabled={off} onClick={() => chain().setHorizontalRule().run()} />

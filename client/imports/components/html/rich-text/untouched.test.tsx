@@ -18,7 +18,7 @@ test.each([
   { html: '', rewritten: false },
 ])('$html: focusing hands back the starting HTML or nothing (rewritten on focus: $rewritten)', async ({ html, rewritten }) => {
   const onChange = vi.fn<(html: string) => void>();
-  render(<RichTextEditor initialHtml={html} onChange={onChange} />);
+  render(<RichTextEditor initialHtml={html} label="Description" onChange={onChange} />);
   const area = document.querySelector<HTMLElement>('.ProseMirror');
   if (!area) throw new Error('no editor');
   area.focus();

@@ -38,7 +38,7 @@ export function DetailsForm({ meeting, setState, saveMethod, adminSection, ...co
         {lockedWhenEnded(meeting, 'details', 'description') ? (
           <SafeHtml html={copy.description} />
         ) : (
-          <RichTextDescription dataKey="description" setState={(_key, html) => setState('description', html)} value={copy.description ?? ''} />
+          <RichTextDescription dataKey="description" label="Description" setState={(_key, html) => setState('description', html)} value={copy.description ?? ''} />
         )}
       </Form.Item>
       <Form.Item label="Date" htmlFor="meeting-details-date">
