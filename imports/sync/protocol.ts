@@ -31,6 +31,8 @@ export type ServerMessage =
   | { msg: 'result'; id: string; result?: unknown; error?: MethodErrorPayload }
   | { msg: 'updated'; methods: string[] }
   | { msg: 'pong' }
+  // The server ended this link's sign-in (a reset, or a sign-out of the same sign-in elsewhere).
+  | { msg: 'loggedOut' }
   // A frame that could not be understood at all (not JSON, unknown `msg`, too large).
   | { msg: 'error'; error: MethodErrorPayload; offendingMessage?: string };
 
