@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { findChromium } from './chromium.js';
-import { CallLog, fillRegistration, mailedLink, startApp } from './harness.js';
+import { CallLog, confirmAddress, fillRegistration, startApp } from './harness.js';
 import type { App } from './harness.js';
 
 const chromium = findChromium();
@@ -29,8 +29,8 @@ describe.skipIf(!chromium.path)('the signed-in frame in Chromium', () => {
     expect(await calls.answer('amIAdmin')).toBe(false);
     expect(await menuItem(page, 'Admin').count()).toBe(0);
 
-    await page.goto(await mailedLink(app.server, ADMIN, '/verify-email/'));
-    await page.waitForURL(app.url('/'));
+    await confirmAddress(app.server, ADMIN, 'chair password');
+    await page.goto(app.url('/'));
     await menuItem(page, 'Admin').click();
     await page.waitForURL(app.url('/admin'));
 

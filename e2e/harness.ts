@@ -1,6 +1,7 @@
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { LOGIN_EXPIRES_KEY, LOGIN_TOKEN_KEY, USER_ID_KEY } from '../client/imports/platform/connection.js';
+import { RawClient } from '../server/testing/rawClient.js';
 import { startTestServer } from '../server/testing/server.js';
 import type { TestServer } from '../server/testing/server.js';
 import { CHROMIUM_ARGS } from './chromium.js';
@@ -77,6 +78,19 @@ export async function mailedLink(server: TestServer, address: string, path: '/re
     const link = mail?.match(pattern)?.[0];
     if (link) return link;
     await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+// Confirms an address as its holder does, with the mailed link's token and the account's password, over a
+// link of its own rather than through the page.
+export async function confirmAddress(server: TestServer, address: string, password: string): Promise<void> {
+  const token = (await mailedLink(server, address, '/verify-email/')).split('/').pop();
+  const client = await RawClient.connect(server.syncUrl);
+  try {
+    const { error } = await client.call('verifyEmail', token, password);
+    if (error) throw new Error(`The address was not confirmed: ${error.reason}`);
+  } finally {
+    client.close();
   }
 }
 

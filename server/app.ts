@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_MESSAGE_BYTES, SYNC_PATH } from '../imports/sync/protocol.js';
-import { callerFor, verifyEmailToken } from './accounts/index.js';
+import { signedInCaller } from './accounts/index.js';
 import { createMailer } from './mail/transport.js';
 import type { Mailer } from './mail/mailer.js';
 import { createMethodRegistry } from './methods/index.js';
@@ -33,6 +33,8 @@ export interface RunningServer {
   http: FastifyInstance;
   // Cuts every live link at once, as a network failure would.
   dropConnections(): void;
+  // After a change of `settings.adminEmails`: the links whose standing changed run their subscriptions again.
+  adminEmailsChanged(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -55,10 +57,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const http = (https ? Fastify({ logger: false, https }) : Fastify({ logger: false })) as unknown as FastifyInstance;
 
   http.get('/health', async () => ({ ok: true }));
-  http.get<{ Params: { token: string } }>('/verify-email/:token', async (request, reply) => {
-    await verifyEmailToken(store, request.params.token);
-    return reply.redirect('/');
-  });
   await registerPage(http, settings);
 
   // Frames above the protocol's limit are refused with an error frame by the connection;
@@ -80,7 +78,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       answers,
       methods,
       log,
-      resolveCaller: (userId) => callerFor(store, userId),
+      resolveCaller: (userId, loginTokenHash) => signedInCaller(store, userId, loginTokenHash),
     });
     alive.set(ws, true);
     ws.on('pong', () => alive.set(ws, true));
@@ -112,6 +110,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     dropConnections() {
       for (const ws of wss.clients) ws.terminate();
     },
+    adminEmailsChanged: () => hub.adminEmailsChanged(),
     async close() {
       clearInterval(keepalive);
       for (const ws of wss.clients) ws.terminate();

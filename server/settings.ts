@@ -46,15 +46,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   return settings;
 }
 
-// adminEmails is re-read from settings.json when the file changes, so no restart is needed.
-export function watchAdminEmails(settings: Settings, env: NodeJS.ProcessEnv = process.env): FSWatcher | undefined {
+// adminEmails is re-read from settings.json when the file changes, so no restart is needed; `onChange`
+// hears of each new list, so that open subscriptions can follow it.
+export function watchAdminEmails(settings: Settings, onChange: () => void, env: NodeJS.ProcessEnv = process.env): FSWatcher | undefined {
   const file = env.SETTINGS;
   if (!file || env.ADMIN_EMAILS !== undefined || !existsSync(file)) return undefined;
   return watch(file, () => {
+    let next: string[];
     try {
-      settings.adminEmails = (readFile(file).adminEmails ?? []).map((a) => a.trim());
+      next = (readFile(file).adminEmails ?? []).map((a) => a.trim());
     } catch {
       // A half-written file keeps the previous list until the next change.
+      return;
     }
+    if (next.join('\n') === settings.adminEmails.join('\n')) return;
+    settings.adminEmails = next;
+    onChange();
   });
 }

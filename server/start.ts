@@ -7,7 +7,7 @@ await ensureClientBuild();
 const settings = loadSettings();
 const store = await createStore(settings);
 const server = await startServer({ settings, store });
-watchAdminEmails(settings);
+watchAdminEmails(settings, () => void server.adminEmailsChanged());
 console.log(`Quorvane is listening on http://localhost:${server.port} (${store.kind} store)`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

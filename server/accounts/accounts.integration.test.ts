@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import type { QuorvaneClient } from '../../client/imports/platform/client.js';
 import type { MethodErrorPayload } from '../../imports/sync/protocol.js';
+import type { UserDoc } from './users.js';
 import { eventually, nodeClient, subscribeReady, waitFor } from '../testing/clients.js';
 import { meetingFixture } from '../testing/fixtures.js';
 import { linkIn } from '../testing/mail.js';
@@ -52,9 +53,14 @@ test('a newcomer signs up, confirms the address from the e-mail and then sees th
   expect(newcomer.collections.Meetings.find({})).toEqual([]);
 
   const link = await newestMailTo('newcomer@example.test', '/verify-email');
-  const answer = await fetch(link.replace(/^https?:\/\/[^/]+/, server.url), { redirect: 'manual' });
-  expect(answer.status).toBe(302);
-  expect(answer.headers.get('location')).toBe('/');
+  // Opening the link gets the page, which asks for the password; the visit by itself confirms nothing.
+  const visit = await fetch(link.replace(/^https?:\/\/[^/]+/, server.url), { redirect: 'manual' });
+  expect(visit.headers.get('content-type')).toMatch(/^text\/html/);
+  const [user] = await server.store.find<UserDoc>('users', { 'emails.address': 'newcomer@example.test' });
+  expect(user?.emails[0]?.verified).toBe(false);
+
+  const token = link.split('/').pop()!;
+  expect(await newcomer.callAsync('verifyEmail', token, 'correct horse battery')).toEqual({ address: 'newcomer@example.test' });
   await waitFor(() => newcomer.collections.Meetings.findOne(meeting._id), 'the invited meeting after confirmation');
 });
 

@@ -1,4 +1,5 @@
-import type { OutgoingMail } from '../mail/mailer.js';
+import type { Mailer, OutgoingMail } from '../mail/mailer.js';
+import { mailFailed } from './refusals.js';
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
@@ -29,12 +30,20 @@ export const resetPasswordMail = (rootUrl: string, to: string, token: string): O
     'If you did not ask for this, ignore this e-mail; your password stays as it is.',
   );
 
+// Confirming takes the account's password, so an owner who opens a link they never asked for hands their
+// address to nobody; the way to take back an address someone else registered is a password reset.
 export const verifyEmailMail = (rootUrl: string, to: string, token: string): OutgoingMail =>
   linkMail(
     to,
     'Confirm your e-mail address for Quorvane',
-    'Welcome to Quorvane. To confirm that this address is yours, open the link below. Meetings you are invited to appear once it is confirmed.',
+    'This address was used to sign up for Quorvane. The link below opens a page that asks for the password chosen at sign-up and then confirms that the address belongs to that account; it works for 7 days. Meetings you are invited to appear once the address is confirmed.',
     'Confirm e-mail address',
     verifyEmailLink(rootUrl, token),
-    'If you did not sign up for Quorvane, ignore this e-mail.',
+    'If you did not sign up, you can ignore this e-mail: without the password nothing is confirmed. To use this address on Quorvane yourself, choose "Forgot password" on the sign-in page; the new password makes the account yours.',
   );
+
+// For the requests whose answer says whether the mail went out.
+export async function sendOrRefuse(mailer: Mailer, mail: OutgoingMail): Promise<void> {
+  const { sent } = await mailer.send(mail);
+  if (!sent) throw mailFailed();
+}

@@ -7,9 +7,10 @@ import type { Store } from '../store/types.js';
 export class FakeSession implements Session {
   userId: string | null = null;
   loginTokenHash: string | null = null;
-  readonly remoteAddress = '127.0.0.1';
-
-  constructor(readonly connectionId: string = 'connection-1') {}
+  constructor(
+    readonly connectionId: string = 'connection-1',
+    readonly remoteAddress: string = '127.0.0.1',
+  ) {}
 
   async signIn(userId: string, loginTokenHash: string): Promise<void> {
     this.userId = userId;
@@ -22,12 +23,14 @@ export class FakeSession implements Session {
   }
 }
 
+// Keeps every mail it is given; while `failing`, answers as a transport that could not send them.
 export class RecordingMailer implements Mailer {
   readonly sent: OutgoingMail[] = [];
+  failing = false;
 
   async send(mail: OutgoingMail): Promise<{ sent: boolean }> {
     this.sent.push(mail);
-    return { sent: true };
+    return { sent: !this.failing };
   }
 
   async close(): Promise<void> {}

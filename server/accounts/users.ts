@@ -3,6 +3,7 @@ import { CollectionNames } from '../../imports/collections/names.js';
 import type { Selector } from '../../imports/collections/selector.js';
 import type { Store } from '../store/types.js';
 import type { Caller } from '../methods/context.js';
+import { hasExpired } from './tokens.js';
 
 export interface StoredToken {
   hashedToken: string;
@@ -28,7 +29,6 @@ export type UserDoc = {
 
 export const users = CollectionNames.users;
 
-
 const emailSchema = z.email();
 export const isValidAddress = (address: string): boolean => address.length <= 254 && emailSchema.safeParse(address).success;
 
@@ -44,9 +44,15 @@ export function markVerified(user: UserDoc, address: string): void {
 }
 
 // Meetings know a user by the first address, and only once it is verified.
-export async function callerFor(store: Store, userId: string): Promise<Caller | null> {
-  const user = await store.findOne<UserDoc>(users, userId);
-  if (!user) return null;
-  const first = user.emails?.[0];
+export function callerOf(user: UserDoc): Caller {
+  const first = user.emails[0];
   return { userId: user._id, address: first?.verified ? first.address : null };
+}
+
+// Who a link signed in with this login token is: nobody once the token is gone (a reset, a sign-out
+// elsewhere) or expired, or the account is gone.
+export async function signedInCaller(store: Store, userId: string, loginTokenHash: string, now: number = Date.now()): Promise<Caller | null> {
+  const user = await store.findOne<UserDoc>(users, userId);
+  const held = user?.services.resume.loginTokens.some((t) => t.hashedToken === loginTokenHash && !hasExpired(t.expires, now));
+  return user && held ? callerOf(user) : null;
 }

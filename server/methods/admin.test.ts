@@ -1,6 +1,6 @@
 import { expect, onTestFinished, test } from 'vitest';
 import { CollectionNames } from '../../imports/collections/names.js';
-import { callerFor, createAccountMethods, verifyEmailToken } from '../accounts/index.js';
+import { callerOf, createAccountMethods, type UserDoc } from '../accounts/index.js';
 import { RecordingMailer, testContext, testSettings, tokenFromMail } from '../accounts/testing.js';
 import { createTestStore } from '../store/testing.js';
 import { amIAdmin } from './admin.js';
@@ -9,12 +9,13 @@ async function signedUp(address: string, verified: boolean) {
   const store = await createTestStore();
   onTestFinished(() => store.close());
   const mailer = new RecordingMailer();
-  const signUp = createAccountMethods().find((m) => m.name === 'doCreateUser');
-  await signUp?.run(testContext({ store, mailer }), [address, 'correct horse battery']);
+  const methods = new Map(createAccountMethods().map((m) => [m.name, m]));
+  const call = (name: string, ...params: unknown[]) => methods.get(name)?.run(testContext({ store, mailer }), params);
+  await call('doCreateUser', address, 'correct horse battery');
   const mail = mailer.sent[0];
-  if (verified && mail) await verifyEmailToken(store, tokenFromMail(mail.text, 'verify-email'));
-  const [user] = await store.find(CollectionNames.users, { 'emails.address': address });
-  return { store, caller: user ? await callerFor(store, user._id) : null };
+  if (verified && mail) await call('verifyEmail', tokenFromMail(mail.text, 'verify-email'), 'correct horse battery');
+  const [user] = await store.find<UserDoc>(CollectionNames.users, { 'emails.address': address });
+  return { store, caller: user ? callerOf(user) : null };
 }
 
 test.each([

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { RecordingMailer, testSettings } from '../accounts/testing.js';
+import type { ServerMessage } from '../../imports/sync/protocol.js';
 import type { Caller } from '../methods/context.js';
 import { MethodRegistry } from '../methods/registry.js';
 import { createTestStore } from '../store/testing.js';
@@ -21,11 +22,14 @@ afterAll(async () => {
 
 const callerOf = (userId: string): Caller => ({ userId, address: `${userId}@example.test` });
 
-// A connection whose reads of the user can be held, to let a sign-in or sign-out overtake one.
+// A connection whose reads of the user can be held, to let a sign-in or sign-out overtake one, and whose
+// frames are kept.
 function connection() {
-  const held: ((caller: Caller) => void)[] = [];
+  const held: ((caller: Caller | null) => void)[] = [];
+  const frames: ServerMessage[] = [];
   let hold = false;
-  const link = new SyncConnection({ send: () => {}, readyState: 1 }, '127.0.0.1', {
+  let tokenHeld = true;
+  const link = new SyncConnection({ send: (frame: string) => frames.push(JSON.parse(frame) as ServerMessage), readyState: 1 }, '127.0.0.1', {
     store,
     settings: testSettings(),
     mailer: new RecordingMailer(),
@@ -33,27 +37,55 @@ function connection() {
     answers: new RecentAnswers(),
     methods: new MethodRegistry(),
     log: () => {},
-    resolveCaller: (userId) => (hold ? new Promise<Caller>((resolve) => held.push(resolve)) : Promise.resolve(callerOf(userId))),
+    resolveCaller: (userId) =>
+      hold ? new Promise<Caller | null>((resolve) => held.push(resolve)) : Promise.resolve(tokenHeld ? callerOf(userId) : null),
   });
   return {
     link,
+    frames,
     holdReads: (on: boolean) => (hold = on),
-    releaseRead: (caller: Caller) => held.shift()?.(caller),
+    releaseRead: (caller: Caller | null) => held.shift()?.(caller),
+    dropToken: () => (tokenHeld = false),
   };
 }
 
 test.each([
-  { case: 'a sign-out', then: (link: SyncConnection) => link.signOut(), caller: null },
-  { case: 'a sign-in as someone else', then: (link: SyncConnection) => link.signIn('bob', 'bob-token'), caller: 'bob' },
-])('a re-read of the user that ends after $case does not bring the old user back', async ({ then, caller }) => {
-  const { link, holdReads, releaseRead } = connection();
+  { case: 'a sign-out', then: (link: SyncConnection) => link.signOut(), read: callerOf('ann'), caller: null },
+  { case: 'a sign-in as someone else', then: (link: SyncConnection) => link.signIn('bob', 'bob-token'), read: callerOf('ann'), caller: 'bob' },
+  // The read saw the old token gone; the new sign-in must stand, with no word of an ending.
+  { case: 'a sign-in anew as the same user', then: (link: SyncConnection) => link.signIn('ann', 'new-token'), read: null, caller: 'ann' },
+])('a re-read of the user that ends after $case does not undo it', async ({ then, read, caller }) => {
+  const { link, frames, holdReads, releaseRead } = connection();
   await link.signIn('ann', 'ann-token');
   holdReads(true);
-  link.userChanged();
+  const reread = link.userChanged();
   holdReads(false);
   await then(link);
-  releaseRead(callerOf('ann'));
-  await new Promise((resolve) => setImmediate(resolve));
+  releaseRead(read);
+  await reread;
   expect(link.publicationCaller()?.userId ?? null).toBe(caller);
+  expect(frames.filter((f) => f.msg === 'loggedOut')).toEqual([]);
+  link.close();
+});
+
+test.each([
+  { case: 'still holds', dropped: false, userId: 'ann', frames: [] },
+  { case: 'is gone', dropped: true, userId: null, frames: [{ msg: 'loggedOut' }] },
+])('when the account changes and its token $case, the link stays signed in or is ended', async ({ dropped, userId, frames: expected }) => {
+  const { link, frames, dropToken } = connection();
+  await link.signIn('ann', 'ann-token');
+  if (dropped) dropToken();
+  await link.userChanged();
+  expect(link.userId).toBe(userId);
+  expect(frames.filter((f) => f.msg === 'loggedOut')).toEqual(expected);
+  link.close();
+});
+
+test('a sign-in whose token is gone by the time the link reads the account leaves the link signed out', async () => {
+  const { link, frames, dropToken } = connection();
+  dropToken();
+  await link.signIn('ann', 'ann-token');
+  expect([link.userId, link.loginTokenHash, link.publicationCaller()]).toEqual([null, null, null]);
+  expect(frames).toEqual([]);
   link.close();
 });

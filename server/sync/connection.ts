@@ -18,7 +18,8 @@ export interface ConnectionDeps extends ServerServices {
   hub: Hub;
   answers: RecentAnswers;
   methods: MethodRegistry;
-  resolveCaller(userId: string): Promise<Caller | null>;
+  // Who a link signed in with this token is; null once the token no longer holds.
+  resolveCaller(userId: string, loginTokenHash: string): Promise<Caller | null>;
   log(message: string, error?: unknown): void;
 }
 
@@ -40,6 +41,8 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
   private caller: Caller | null = null;
   // Counts sign-ins and sign-outs, so a re-read of the user begun before one is dropped.
   private signIns = 0;
+  // Whether the subscriptions last ran for an administrator, to tell when the list's change concerns this link.
+  private ranAsAdmin = false;
   private readonly subs = new Map<string, Subscription>();
   private readonly box = new Map<string, BoxEntry>();
   private methodQueue: Promise<void> = Promise.resolve();
@@ -122,11 +125,16 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
 
   // ---- session --------------------------------------------------------------------------
 
+  // A sign-in whose token is gone by the time the account is read (a reset or a sign-out elsewhere,
+  // a moment ago) leaves the link signed out.
   async signIn(userId: string, loginTokenHash: string): Promise<void> {
-    this.signIns += 1;
+    const signIns = ++this.signIns;
     this.userId = userId;
     this.loginTokenHash = loginTokenHash;
-    this.caller = await this.deps.resolveCaller(userId);
+    const caller = await this.deps.resolveCaller(userId, loginTokenHash);
+    if (this.signIns !== signIns) return;
+    if (!caller) return this.signOut();
+    this.caller = caller;
     await this.rerunAll();
   }
 
@@ -138,20 +146,38 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
     await this.rerunAll();
   }
 
-  // The user's document changed (an address verified, say): what they may see can change with it.
-  userChanged(): void {
-    const { userId, signIns } = this;
-    if (!userId) return;
-    void this.deps
-      .resolveCaller(userId)
-      .then((caller) => {
+  // The user's document changed: a reset or a sign-out elsewhere may have ended this sign-in, or an address
+  // been verified. The sign-in is checked in the same read that widens the caller, so a link whose sign-in
+  // has ended never runs a subscription with what the account has just gained.
+  userChanged(): Promise<void> {
+    const { userId, loginTokenHash, signIns } = this;
+    if (!userId || !loginTokenHash) return Promise.resolve();
+    return this.deps
+      .resolveCaller(userId, loginTokenHash)
+      .then(async (caller) => {
         // A sign-in or sign-out meanwhile has decided who this link is; the older read must not undo it.
         if (this.signIns !== signIns) return;
+        if (!caller) return this.endSignIn();
         const before = JSON.stringify(this.caller);
         this.caller = caller;
-        if (JSON.stringify(caller) !== before) return this.rerunAll();
+        if (JSON.stringify(caller) !== before) await this.rerunAll();
       })
       .catch((error: unknown) => this.deps.log(`re-reading user ${userId} failed`, error));
+  }
+
+  // The link falls back to signed out, its documents go, and then the client learns why; unless it has
+  // signed in again meanwhile, which the frame would undo.
+  private async endSignIn(): Promise<void> {
+    const signingOut = this.signOut();
+    const signIns = this.signIns;
+    await signingOut;
+    if (this.signIns === signIns) this.send({ msg: 'loggedOut' });
+  }
+
+  // The administrators' list changed: a link whose standing changed with it runs its subscriptions again.
+  adminEmailsChanged(): Promise<void> {
+    if (isAdmin(this.caller, this.deps.settings) === this.ranAsAdmin) return Promise.resolve();
+    return this.rerunAll();
   }
 
   publicationCaller(): PublicationCaller | null {
@@ -160,6 +186,7 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
   }
 
   private async rerunAll(): Promise<void> {
+    this.ranAsAdmin = isAdmin(this.caller, this.deps.settings);
     await Promise.all([...this.subs.values()].map((sub) => sub.requestRerun()));
   }
 

@@ -6,14 +6,16 @@ import type { ChangeNotice, Store } from '../store/types.js';
 import { DocCache, docKey } from './docCache.js';
 import type { Subscription } from './subscription.js';
 
-// What the hub needs of a connection: its merge box and a way to learn its user's document changed.
+// What the hub needs of a connection: its merge box, and ways to learn that its user's document or the
+// administrators' list changed.
 export interface HubConnection {
   readonly userId: string | null;
   add(sub: Subscription, doc: Doc): void;
   remove(sub: Subscription, id: string): void;
   holds(collection: string, id: string): boolean;
   dropDocument(collection: string, id: string): void;
-  userChanged(): void;
+  userChanged(): Promise<void>;
+  adminEmailsChanged(): Promise<void>;
 }
 
 // Writes made inside a method are collected here, so the method's `updated` can wait for them.
@@ -117,14 +119,23 @@ export class Hub {
     this.unlisten();
   }
 
-  private rerun(sub: Subscription): void {
-    const done = sub.requestRerun();
+  async adminEmailsChanged(): Promise<void> {
+    await Promise.all(
+      [...this.connections].map((connection) => connection.adminEmailsChanged().catch((error: unknown) => this.log('re-running subscriptions for the administrators failed', error))),
+    );
+  }
+
+  // The writing method's `updated` waits for what its change set off, on every link.
+  private track(done: Promise<void>): void {
     writeTracker.getStore()?.push(done);
   }
 
+  private rerun(sub: Subscription): void {
+    this.track(sub.requestRerun());
+  }
+
   private onNotice(notice: ChangeNotice): void {
-    const routed = this.markDirty(notice.collection, notice.id);
-    writeTracker.getStore()?.push(routed);
+    this.track(this.markDirty(notice.collection, notice.id));
   }
 
   private route(collection: CollectionName, id: string, doc: Doc | null): void {
@@ -156,7 +167,8 @@ export class Hub {
       if (sub.relatedId === id || (doc && sub.relatedMatcher?.(doc))) this.rerun(sub);
     }
 
-    if (collection === 'users') for (const connection of this.connections) if (connection.userId === id) connection.userChanged();
+    // A change that ends a sign-in (a reset, a sign-out) has ended it on every link by the writer's `updated`.
+    if (collection === 'users') for (const connection of this.connections) if (connection.userId === id) this.track(connection.userChanged());
   }
 }
 

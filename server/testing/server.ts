@@ -15,6 +15,8 @@ export interface TestServer extends RunningServer {
   // Adds a verified account (or an unverified one) and answers the token it can resume with.
   addUser(address: string, options?: { verified?: boolean }): Promise<{ userId: string; token: string }>;
   outbox(): Promise<string[]>;
+  // Names the administrators, as an edit of settings.json does, and resolves once open subscriptions follow.
+  setAdminEmails(addresses: string[]): Promise<void>;
 }
 
 // The real server on a fresh store (in memory, or a fresh database when TEST_DATABASE_URL is set),
@@ -35,6 +37,10 @@ export async function startTestServer(overrides: Partial<Settings> = {}, methods
       if (options.verified === false) for (const e of user.emails) e.verified = false;
       await store.insert('users', user);
       return { userId: user._id, token };
+    },
+    setAdminEmails(addresses) {
+      settings.adminEmails = addresses;
+      return server.adminEmailsChanged();
     },
     async outbox() {
       const dir = path.join(dataDir, 'outbox');
