@@ -7,6 +7,8 @@ const AllMeetingsPage = lazy(() => import('../pages/AllMeetingsPage.js').then((m
 const PastMeetings = lazy(() => import('../pages/PastMeetings.js').then((m) => ({ default: m.PastMeetings })));
 const CreateMeetingPage = lazy(() => import('../pages/CreateMeetingPage.js').then((m) => ({ default: m.CreateMeetingPage })));
 const EditMeetingPage = lazy(() => import('../pages/edit_meeting/EditMeetingPage.js').then((m) => ({ default: m.EditMeetingPage })));
+const EditInvitePage = lazy(() => import('../pages/edit_invite/EditInvitePage.js').then((m) => ({ default: m.EditInvitePage })));
+const EditUnitPage = lazy(() => import('../pages/edit_unit/EditUnitPage.js').then((m) => ({ default: m.EditUnitPage })));
 const UpcomingMeetings = lazy(() => import('../pages/UpcomingMeetings.js').then((m) => ({ default: m.UpcomingMeetings })));
 
 // The screens of the content area, first match winning; every path that fits no other row ends at `/`.
@@ -15,5 +17,7 @@ export const frameRoutes: readonly RouteRow<Screen>[] = [
   { pattern: '/past-meetings', screen: PastMeetings },
   { pattern: '/create-meeting', screen: CreateMeetingPage },
   { pattern: '/edit-meeting/:meetingId/:activeTab', screen: EditMeetingPage },
+  { pattern: '/edit-invite/:meetingId/:inviteId', screen: EditInvitePage },
+  { pattern: '/edit-unit/:meetingId/:unitId', screen: EditUnitPage },
   { pattern: '/', screen: UpcomingMeetings },
 ];

@@ -29,3 +29,10 @@ test('panels keep list order and an empty list gives an empty stack', () => {
   rerender(<CollapseLayout panels={[]} />);
   expect(screen.queryAllByRole('button')).toEqual([]);
 });
+
+test('the panels named to start open do, and close like any other', () => {
+  render(<CollapseLayout panels={panels} openAtFirst={[0]} />);
+  expect(panels.map((p) => isOpen(p.title))).toEqual([true, false, false]);
+  fireEvent.click(header('Votes'));
+  expect(isOpen('Votes')).toBe(false);
+});

@@ -6,8 +6,12 @@ import type { SetDetail } from './functions/unsavedDetails.js';
 import { ManageUnits } from './ManageUnits.js';
 import { MeetingDetails } from './MeetingDetails.js';
 import { MeetingStatus } from './MeetingStatus.js';
+import { ProxiesList } from './ProxiesList.js';
+import { SuspendedList } from './SuspendedList.js';
 import { MeetingDetailsV1 } from './v1/MeetingDetailsV1.js';
 import { MeetingStatusV1 } from './v1/MeetingStatusV1.js';
+import { ProxiesListV1 } from './v1/ProxiesListV1.js';
+import { SuspendedListV1 } from './v1/SuspendedListV1.js';
 import { UpgradeToV2 } from './v1/UpgradeToV2.js';
 
 // What the editor page hands every tab; each screen takes the parts it works on.
@@ -43,8 +47,8 @@ export const V2_TABS: readonly EditorTab[] = [
   { title: 'Units', screen: ({ meeting }) => <ManageUnits meeting={meeting} /> },
   { title: 'Owners' },
   { title: 'Attendees' },
-  { title: 'Proxies' },
-  { title: 'Suspended' },
+  { title: 'Proxies', screen: ({ meeting }) => <ProxiesList meeting={meeting} /> },
+  { title: 'Suspended', screen: ({ meeting }) => <SuspendedList meeting={meeting} /> },
   { title: 'Resolutions' },
   { title: 'Status', screen: ({ copy }) => <MeetingStatus meetingId={copy._id} /> },
   { title: 'Download' },
@@ -58,8 +62,8 @@ export const V1_TABS: readonly EditorTab[] = [
   { title: 'Agenda' },
   { title: 'Status', screen: ({ copy }) => <MeetingStatusV1 meetingId={copy._id} /> },
   { title: 'Invites' },
-  { title: 'Proxies' },
-  { title: 'Suspended' },
+  { title: 'Proxies', screen: ({ meeting }) => <ProxiesListV1 meeting={meeting} /> },
+  { title: 'Suspended', screen: ({ meeting }) => <SuspendedListV1 meeting={meeting} /> },
   { title: 'Resolutions' },
   { title: 'Download' },
   { title: 'Upgrade to V2', screen: ({ meeting, history }) => <UpgradeToV2 meeting={meeting} history={history} /> },

@@ -16,3 +16,11 @@ test('the units rows lock the add card and the editor\'s weight, and nothing wit
   expect(lockedWhenEnded({ status: 'Ended' }, 'unitEditor', 'voteWeight')).toBe(true);
   expect(lockedWhenEnded(undefined, 'details', 'save')).toBe(false);
 });
+
+test.each(statuses)('status %s: the invitation editor\'s inputs and buttons and "Add Proxy" are locked only while "Ended"', (status) => {
+  const meeting = { status };
+  for (const control of ['name', 'email', 'proxy', 'voteWeight', 'save', 'resend'] as const) {
+    expect(lockedWhenEnded(meeting, 'inviteEditor', control), control).toBe(status === 'Ended');
+  }
+  expect(lockedWhenEnded(meeting, 'proxies', 'addProxy')).toBe(status === 'Ended');
+});

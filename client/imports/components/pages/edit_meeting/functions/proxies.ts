@@ -1,0 +1,83 @@
+import { flag, list, proxyRefusal, text, unitName, votingEmail } from '../../../../../../imports/collections/index.js';
+import type { Meeting, MeetingInvite, ProxyField } from '../../../../../../imports/collections/index.js';
+import { compareLocale } from '../../textOrder.js';
+
+// The proxies and suspended tabs' rules and the proxy pickers' options, apart from the screens.
+
+// Names from a spreadsheet may be numbers; absent reads as empty. Searched, sorted and edited as text.
+export const inviteName = (invite: Pick<MeetingInvite, 'name'>): string => (invite.name === undefined ? '' : String(invite.name));
+
+// `name - email`, as every list and picker of invitations reads.
+export const inviteLabel = (invite: MeetingInvite): string => `${inviteName(invite)} - ${text(invite.email)}`;
+
+export const byName = (a: MeetingInvite, b: MeetingInvite): number => compareLocale(inviteName(a), inviteName(b));
+
+// A holder with its givers attached as the client-only `proxies`, never stored or sent.
+export type ProxyHolder = MeetingInvite & { proxies: MeetingInvite[] };
+
+// The invitations whose proxy field names this one's address, in stored order.
+export function giversOf(meeting: Pick<Meeting, 'attendees'>, field: ProxyField, holder: MeetingInvite): MeetingInvite[] {
+  if (holder.email === undefined) return [];
+  return list(meeting.attendees).filter((invite) => invite[field] === holder.email);
+}
+
+// Every invitation with at least one giver, in stored order, except the one of the address left out.
+export function proxyHolders(meeting: Pick<Meeting, 'attendees'>, field: ProxyField, leftOut: string | null): ProxyHolder[] {
+  return list(meeting.attendees)
+    .filter((invite) => leftOut === null || invite.email !== leftOut)
+    .map((invite) => ({ ...invite, proxies: giversOf(meeting, field, invite) }))
+    .filter((holder) => holder.proxies.length > 0);
+}
+
+// Literal, letter case ignored: "." or "+" in the search stand for themselves.
+export function textHolds(haystack: string, search: string): boolean {
+  return haystack.toLowerCase().includes(search.toLowerCase());
+}
+
+const inviteHolds = (invite: MeetingInvite, search: string) => textHolds(text(invite.email), search) || textHolds(inviteName(invite), search);
+
+export function searchInvites<I extends MeetingInvite>(invites: readonly I[], search: string): I[] {
+  if (search === '') return [...invites];
+  return invites.filter((invite) => inviteHolds(invite, search));
+}
+
+// A holder shows when it, or any of its givers, holds the search text.
+export function searchHolders(holders: readonly ProxyHolder[], search: string): ProxyHolder[] {
+  if (search === '') return [...holders];
+  return holders.filter((holder) => inviteHolds(holder, search) || holder.proxies.some((giver) => inviteHolds(giver, search)));
+}
+
+export const inviteSorters = {
+  name: byName,
+  email: (a: MeetingInvite, b: MeetingInvite) => compareLocale(a.email, b.email),
+  count: (a: ProxyHolder, b: ProxyHolder) => a.proxies.length - b.proxies.length,
+  confirmed: (a: MeetingInvite, b: MeetingInvite) => Number(a.confirmedProxy === true) - Number(b.confirmedProxy === true),
+};
+
+export const suspendedInvites = (meeting: Pick<Meeting, 'attendees'>): MeetingInvite[] => list(meeting.attendees).filter((invite) => flag(invite.suspended));
+
+export interface InviteOption {
+  value: string;
+  label: string;
+  disabled?: boolean;
+}
+
+const REFUSAL_SUFFIX = { tooManyProxies: ' - too many proxies', hasAssignedProxy: ' - has assigned proxy to somebody' } as const;
+
+// A candidate holder under the proxy rule: refused ones are disabled, and say why when the picker names it.
+export function holderOption(meeting: Meeting, field: ProxyField, candidate: MeetingInvite, caller: string | null): InviteOption {
+  const refusal = proxyRefusal(meeting, field, { holder: text(candidate.email) }, caller);
+  const label = inviteLabel(candidate);
+  if (refusal === undefined) return { value: text(candidate.email), label };
+  const suffix = refusal === 'tooManyProxies' || refusal === 'hasAssignedProxy' ? REFUSAL_SUFFIX[refusal] : '';
+  return { value: text(candidate.email), label: label + suffix, disabled: true };
+}
+
+// The giving side of "Assign Proxy": every invitation, with the units it votes for, none disabled.
+export function giverOption(meeting: Pick<Meeting, 'units'>, invite: MeetingInvite): InviteOption {
+  const units = list(meeting.units).filter((unit) => invite.email !== undefined && votingEmail(unit) === invite.email);
+  return { value: invite._id, label: `${inviteLabel(invite)} ${units.map(unitName).join(' ')}` };
+}
+
+// What a searchable picker shows for the typed text: every option whose whole text holds it.
+export const optionHolds = (search: string, option?: { label?: unknown }): boolean => textHolds(String(option?.label ?? ''), search);
