@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import type { Operation } from 'fast-json-patch';
 import { CollectionNames } from '../../../../../imports/collections/index.js';
 import type { Doc } from '../../../../../imports/collections/index.js';
+import { currentClient } from '../../../platform/current.js';
 import { Users } from '../../../platform/index.js';
 import type { FakePeer } from '../../../platform/testing/fakeServer.js';
 import { waitFor } from '../../../platform/testing/waitFor.js';
@@ -19,7 +20,8 @@ export async function openOrganiserLink(): Promise<TestLink> {
   return link;
 }
 
-// Answers the subscription `name` with `params` with the documents given, then marks it ready.
+// Answers the subscription `name` with `params` with the documents given, then marks it ready, and
+// waits until the client has taken it in.
 export async function deliver(peer: FakePeer, name: string, params: unknown[], collection: string, docs: readonly Doc[]): Promise<void> {
   const sub = await waitFor(
     () => peer.received.find((m) => m.msg === 'sub' && m.name === name && JSON.stringify(m.params) === JSON.stringify(params)),
@@ -27,6 +29,7 @@ export async function deliver(peer: FakePeer, name: string, params: unknown[], c
   );
   if (sub.msg !== 'sub') throw new Error('not a subscription');
   peer.send(...docs.map(({ _id, ...fields }) => ({ msg: 'added' as const, collection, id: _id, fields })), { msg: 'ready', subs: [sub.id] });
+  await waitFor(() => currentClient().connection.isReady(name, params), `${name} to be ready here`);
 }
 
 export const changeDoc = (peer: FakePeer, collection: string, id: string, patch: Operation[]) => peer.send({ msg: 'changed', collection, id, patch });

@@ -1,0 +1,25 @@
+import { expect, test } from 'vitest';
+import { firstMatch } from '../../routing/match.js';
+import { frameRoutes } from './frameRoutes.js';
+
+// The frame's own table, as built so far: which row each path reaches and what it hands the screen.
+test.each([
+  { path: '/edit-invite/m1/i1', pattern: '/edit-invite/:meetingId/:inviteId', params: { meetingId: 'm1', inviteId: 'i1' } },
+  { path: '/Edit-Invite/m1/i1/', pattern: '/edit-invite/:meetingId/:inviteId', params: { meetingId: 'm1', inviteId: 'i1' } },
+  { path: '/edit-invite/m1', pattern: '/', params: {} },
+  { path: '/edit-unit/m1/u1', pattern: '/edit-unit/:meetingId/:unitId', params: { meetingId: 'm1', unitId: 'u1' } },
+  { path: '/EDIT-UNIT/m1/U1', pattern: '/edit-unit/:meetingId/:unitId', params: { meetingId: 'm1', unitId: 'U1' } },
+  { path: '/edit-unit//u1', pattern: '/', params: {} },
+  { path: '/edit-unitx/m1/u1', pattern: '/', params: {} },
+  { path: '/edit-meeting/m1/8', pattern: '/edit-meeting/:meetingId/:activeTab', params: { meetingId: 'm1', activeTab: '8' } },
+  { path: '/meetings', pattern: '/meetings', params: {} },
+])('$path opens the row $pattern', ({ path, pattern, params }) => {
+  const match = firstMatch(frameRoutes, path);
+  expect(match?.row.pattern).toBe(pattern);
+  expect(match?.params).toEqual(params);
+});
+
+test('the invitation and unit pages are screens of their own, not the editor\'s or the home screen', () => {
+  const screenOf = (path: string) => firstMatch(frameRoutes, path)?.row.screen;
+  expect(new Set(['/edit-invite/m/i', '/edit-unit/m/u', '/edit-meeting/m/0', '/'].map(screenOf)).size).toBe(4);
+});
