@@ -17,7 +17,7 @@ const menuItem = (page: Page, name: string) => page.getByRole('menuitem').filter
 
 interface FrameScreen {
   name: string;
-  path: (meetings: { v2: string; v1: string }) => string;
+  path: (ids: { v2: string; v1: string; unit: string }) => string;
   // What shows once the screen has drawn all it will.
   ready: (page: Page) => Locator;
 }
@@ -30,6 +30,7 @@ const FRAME_SCREENS: FrameScreen[] = [
   { name: 'Create Meeting', path: () => '/create-meeting', ready: richText },
   { name: 'the Details tab of a version-2 meeting', path: ({ v2 }) => `/edit-meeting/${v2}/0`, ready: richText },
   { name: 'the Units tab', path: ({ v2 }) => `/edit-meeting/${v2}/5`, ready: (page) => shown(page, 'Unit 2') },
+  { name: 'the unit page', path: ({ v2, unit }) => `/edit-unit/${v2}/${unit}`, ready: (page) => page.getByRole('button', { name: 'Unit Settings' }) },
   { name: 'the Status tab', path: ({ v2 }) => `/edit-meeting/${v2}/11`, ready: (page) => shown(page, 'Current Status') },
   { name: 'the Details tab of a version-1 meeting', path: ({ v1 }) => `/edit-meeting/${v1}/0`, ready: richText },
   { name: 'the Status tab of a version-1 meeting', path: ({ v1 }) => `/edit-meeting/${v1}/2`, ready: (page) => shown(page, 'Current Status') },
@@ -96,7 +97,7 @@ describe.skipIf(!chromium.path)('accessibility of the screens in Chromium', () =
     await check(`the home screen with the menu ${then}`);
 
     for (const screen of FRAME_SCREENS) {
-      await page.goto(app.url(screen.path({ v2: v2._id, v1: v1._id })));
+      await page.goto(app.url(screen.path({ v2: v2._id, v1: v1._id, unit: v2.units?.[0]?._id ?? '' })));
       await screen.ready(page).waitFor();
       await check(screen.name);
     }

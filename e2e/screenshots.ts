@@ -8,6 +8,7 @@ import { ensureClientBuild } from '../server/clientBuild.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
 import { findChromium } from './chromium.js';
 import { fillPasswords, fillRegistration, startApp } from './harness.js';
+import { holderEmails, proxyMeeting, v1Meeting } from './proxyFixtures.js';
 
 const folder = path.resolve(process.argv[2] ?? '/tmp/shots');
 const chromium = findChromium();
@@ -89,6 +90,38 @@ try {
       await member.goto(app.url(screenPath));
       await member.getByText(text, { exact: true }).first().waitFor();
       if (richText) await member.locator('.ProseMirror').waitFor();
+      await shoot(member, `${width}-${name}`);
+    }
+
+    // The proxies, suspensions, invitation and unit pages, with what a person would open on them.
+    const proxies = proxyMeeting(userId ?? '');
+    const proxiesV1 = v1Meeting(proxies);
+    await app.server.store.insert('meetings', proxies);
+    await app.server.store.insert('meetings', proxiesV1);
+    for (const email of holderEmails(proxies)) await app.server.store.insert('email_records', email);
+    const holder = proxies.attendees[0]?._id;
+    const panels = (...titles: string[]) => async () => {
+      for (const title of titles) await member.getByRole('button', { name: title, exact: true }).click();
+      await member.waitForTimeout(400); // the panels' opening motion, for the picture only
+    };
+    const proxyScreens: [string, string, string, (() => Promise<void>)?][] = [
+      ['editor-proxies', `/edit-meeting/${proxies._id}/8`, 'owner0@example.test', () => member.getByRole('button', { name: /expand row/i }).first().click()],
+      ['editor-assign-proxy', `/edit-meeting/${proxies._id}/8`, 'owner0@example.test', async () => {
+        await member.getByRole('button', { name: 'Add Proxy' }).click();
+        await member.waitForTimeout(400); // the dialog's opening animation, for the picture only
+        await member.getByLabel('Recieving Proxy').click();
+        await member.waitForTimeout(400);
+      }],
+      ['editor-suspended', `/edit-meeting/${proxies._id}/9`, 'owner3@example.test'],
+      ['edit-invite', `/edit-invite/${proxies._id}/${holder}`, 'Invite Settings', panels('Linked Units', 'Emails Sent')],
+      ['edit-unit', `/edit-unit/${proxies._id}/${proxies.units?.[1]?._id}`, 'Unit Settings', panels('Linked Attendees')],
+      ['editor-proxies-v1', `/edit-meeting/${proxiesV1._id}/4`, 'owner0@example.test'],
+      ['edit-invite-v1', `/edit-invite/${proxiesV1._id}/${holder}`, 'Vote Weight:'],
+    ];
+    for (const [name, screenPath, text, open] of proxyScreens) {
+      await member.goto(app.url(screenPath));
+      await member.getByText(text, { exact: true }).first().waitFor();
+      await open?.();
       await shoot(member, `${width}-${name}`);
     }
   }

@@ -10,6 +10,7 @@ import { lockedWhenEnded } from '../edit_meeting/functions/endedLocks.js';
 import { byName, holderOption, optionHolds } from '../edit_meeting/functions/proxies.js';
 import type { InviteOption } from '../edit_meeting/functions/proxies.js';
 import { LabelledField } from '../edit_meeting/LabelledField.js';
+import { wrappedOption } from '../edit_meeting/wrappedOption.js';
 import { inviteCopy, resendArgs, sendable, unsavedInvite, updateInviteArgs } from './functions/inviteCopy.js';
 import type { InviteCopy } from './functions/inviteCopy.js';
 import { ResendInvite } from './ResendInvite.js';
@@ -68,6 +69,7 @@ export function EditInvite({ attendee, meeting }: EditInviteProps) {
         <Select
           id={`${id}-proxy`}
           showSearch={{ filterOption: optionHolds }}
+          optionRender={wrappedOption}
           style={{ width: '100%' }}
           value={copy.proxy}
           options={proxyOptions(meeting, attendee, caller)}

@@ -12,6 +12,7 @@ import { lockedWhenEnded } from '../edit_meeting/functions/endedLocks.js';
 import { holderOption } from '../edit_meeting/functions/proxies.js';
 import type { InviteOption } from '../edit_meeting/functions/proxies.js';
 import { LabelledField } from '../edit_meeting/LabelledField.js';
+import { wrappedOption } from '../edit_meeting/wrappedOption.js';
 import { NONE_OPTION } from './EditInvite.js';
 import { EmailsSent } from './EmailsSent.js';
 import { inviteCopyV1, resendArgs, sendable, updateInviteV1Args } from './functions/inviteCopy.js';
@@ -73,6 +74,7 @@ export function EditInviteV1({ params, history }: ScreenProps) {
           <Select
             id={`${id}-proxy`}
             style={{ width: '100%' }}
+            optionRender={wrappedOption}
             value={copy.proxyOne}
             options={proxyOptions(meeting, inviteId, caller)}
             disabled={locked('proxy')}

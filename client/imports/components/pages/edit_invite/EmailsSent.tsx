@@ -13,11 +13,12 @@ export function sentAt(date: string | undefined): string {
 
 const columns: TableColumnsType<EmailRecord> = [
   { title: 'Date', key: 'date', render: (_, email) => sentAt(email.date) },
-  { title: 'To', key: 'to', render: (_, email) => email.to },
+  { title: 'To', key: 'to', render: (_, email) => <span style={{ overflowWrap: 'anywhere' }}>{email.to}</span> },
   { title: 'Sent', key: 'sent', render: (_, email) => <CheckOrCross set={flag(email.sent)} /> },
 ];
 
-// The invitation e-mails sent, as the page hands them over: newest first.
+// The invitation e-mails sent, as the page hands them over: newest first. Three narrow columns fit a
+// phone when the addresses wrap, so the table needs no sideways scrolling (nor a focus stop for it).
 export function EmailsSent({ emails }: { emails: readonly EmailRecord[] }) {
-  return <Table<EmailRecord> rowKey="_id" columns={columns} dataSource={[...emails]} style={{ width: '100%' }} scroll={{ x: 'max-content' }} />;
+  return <Table<EmailRecord> rowKey="_id" columns={columns} dataSource={[...emails]} size="small" style={{ width: '100%' }} />;
 }

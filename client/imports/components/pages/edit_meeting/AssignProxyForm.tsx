@@ -4,6 +4,7 @@ import type { Meeting } from '../../../../../imports/collections/index.js';
 import { useUser } from '../../../platform/index.js';
 import { callWithNotice } from '../../notices/callWithNotice.js';
 import { byName, giverOption, holderOption, optionHolds } from './functions/proxies.js';
+import { wrappedOption } from './wrappedOption.js';
 
 interface AssignProxyFields {
   // The giving invitation's `_id`.
@@ -38,10 +39,10 @@ export function AssignProxyForm({ meeting, closeModal }: AssignProxyFormProps) {
   return (
     <Form form={form} layout="vertical" onFinish={save}>
       <Form.Item name="givesProxy" label="Giving Proxy" rules={required}>
-        <Select showSearch={searchable} options={invites.map((invite) => giverOption(meeting, invite))} />
+        <Select showSearch={searchable} optionRender={wrappedOption} options={invites.map((invite) => giverOption(meeting, invite))} />
       </Form.Item>
       <Form.Item name="receivesProxy" label="Recieving Proxy" rules={required}>
-        <Select showSearch={searchable} options={invites.map((invite) => holderOption(meeting, 'proxy', invite, caller))} />
+        <Select showSearch={searchable} optionRender={wrappedOption} options={invites.map((invite) => holderOption(meeting, 'proxy', invite, caller))} />
       </Form.Item>
       <Button type="primary" htmlType="submit" block>
         Save Proxy

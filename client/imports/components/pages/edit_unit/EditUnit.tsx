@@ -74,8 +74,13 @@ export function EditUnit({ meeting, unit }: EditUnitProps) {
       </LabelledField>
       <LabelledField label="Emails " unsaved={unsaved.emails}>
         {draft.emails.map((entry) => (
-          <Flex key={entry._id} gap="small" align="center">
-            <Input aria-label="Email" value={text(entry.email)} onChange={(event) => changeEntry(entry._id, { email: event.target.value })} />
+          <Flex key={entry._id} gap="small" align="center" wrap>
+            <Input
+              aria-label="Email"
+              value={text(entry.email)}
+              onChange={(event) => changeEntry(entry._id, { email: event.target.value })}
+              style={{ flex: '1 1 12rem' }}
+            />
             <Checkbox
               checked={flag(entry.canVote)}
               disabled={canVoteLocked(draft.emails, entry)}
