@@ -7,6 +7,7 @@ import { useUser } from '../../../platform/index.js';
 import { LoadingSpinner } from '../../loading/LoadingSpinner.js';
 import { callWithNotice } from '../../notices/callWithNotice.js';
 import { lockedWhenEnded } from '../edit_meeting/functions/endedLocks.js';
+import type { LockedControl } from '../edit_meeting/functions/endedLocks.js';
 import { byName, holderOption, optionHolds } from '../edit_meeting/functions/proxies.js';
 import type { InviteOption } from '../edit_meeting/functions/proxies.js';
 import { LabelledField } from '../edit_meeting/LabelledField.js';
@@ -38,7 +39,7 @@ export function EditInvite({ attendee, meeting }: EditInviteProps) {
   const id = useId();
   if (!copy) return <LoadingSpinner />;
 
-  const locked = (control: 'name' | 'email' | 'proxy' | 'save' | 'resend') => lockedWhenEnded(meeting, 'inviteEditor', control);
+  const locked = (control: LockedControl<'inviteEditor'>) => lockedWhenEnded(meeting, 'inviteEditor', control);
   const edit = (patch: Partial<InviteCopy>) => change((current) => ({ ...current, ...patch }));
   const unsaved = unsavedInvite(attendee, copy);
   const saveBlocked = locked('save') || !sendable(copy);

@@ -9,6 +9,7 @@ import { callWithNotice } from '../../notices/callWithNotice.js';
 import { weightError } from '../../weight/typedWeight.js';
 import { WeightInput } from '../../weight/WeightInput.js';
 import { lockedWhenEnded } from '../edit_meeting/functions/endedLocks.js';
+import type { LockedControl } from '../edit_meeting/functions/endedLocks.js';
 import { holderOption } from '../edit_meeting/functions/proxies.js';
 import type { InviteOption } from '../edit_meeting/functions/proxies.js';
 import { LabelledField } from '../edit_meeting/LabelledField.js';
@@ -38,7 +39,7 @@ export function EditInviteV1({ params, history }: ScreenProps) {
   const id = useId();
   if (loading || !meeting || !copy) return <LoadingSpinner />;
 
-  const locked = (control: 'name' | 'email' | 'proxy' | 'voteWeight' | 'save' | 'resend') => lockedWhenEnded(meeting, 'inviteEditor', control);
+  const locked = (control: LockedControl<'inviteEditor'>) => lockedWhenEnded(meeting, 'inviteEditor', control);
   const edit = (patch: Partial<InviteCopyV1>) => change((current) => ({ ...current, ...patch }));
 
   const save = () =>

@@ -2,12 +2,12 @@ import { Button, Flex, Input, Table } from 'antd';
 import type { TableColumnsType } from 'antd';
 import { useState } from 'react';
 import type { Meeting, MeetingInvite } from '../../../../../imports/collections/index.js';
-import { byName, inviteSorters, inviteName, searchInvites, suspendedInvites } from './functions/proxies.js';
+import { inviteSorters, inviteName, searchInvites, suspendedInvites } from './functions/proxies.js';
 import { openInvite } from './ProxyHolders.js';
 
 function suspendedColumns(meeting: Meeting): TableColumnsType<MeetingInvite> {
   return [
-    { title: 'Name', key: 'name', width: 150, render: (_, invite) => inviteName(invite), sorter: byName },
+    { title: 'Name', key: 'name', width: 150, render: (_, invite) => inviteName(invite), sorter: inviteSorters.name },
     { title: 'Email', key: 'email', width: 200, render: (_, invite) => invite.email, sorter: inviteSorters.email },
     {
       key: 'edit',

@@ -16,7 +16,7 @@ export const byName = (a: MeetingInvite, b: MeetingInvite): number => compareLoc
 export type ProxyHolder = MeetingInvite & { proxies: MeetingInvite[] };
 
 // The invitations whose proxy field names this one's address, in stored order.
-export function giversOf(meeting: Pick<Meeting, 'attendees'>, field: ProxyField, holder: MeetingInvite): MeetingInvite[] {
+function giversOf(meeting: Pick<Meeting, 'attendees'>, field: ProxyField, holder: MeetingInvite): MeetingInvite[] {
   if (holder.email === undefined) return [];
   return list(meeting.attendees).filter((invite) => invite[field] === holder.email);
 }
@@ -30,7 +30,7 @@ export function proxyHolders(meeting: Pick<Meeting, 'attendees'>, field: ProxyFi
 }
 
 // Literal, letter case ignored: "." or "+" in the search stand for themselves.
-export function textHolds(haystack: string, search: string): boolean {
+function textHolds(haystack: string, search: string): boolean {
   return haystack.toLowerCase().includes(search.toLowerCase());
 }
 
