@@ -52,7 +52,7 @@ export const MAX_UNSENT_BYTES = 4 * MAX_MESSAGE_BYTES;
 // Calls still running when the server stops get this long to finish before the links close.
 const CALLS_GRACE_MS = 5_000;
 
-const defaultLog = (message: string, error?: unknown) => {
+export const consoleLog = (message: string, error?: unknown) => {
   if (error === undefined) console.log(message);
   else console.error(message, error);
 };
@@ -60,7 +60,7 @@ const defaultLog = (message: string, error?: unknown) => {
 // The meeting server: the page and its configuration over HTTP, and the live data link over one WebSocket.
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { settings, store } = options;
-  const log = options.log ?? defaultLog;
+  const log = options.log ?? consoleLog;
   const mailer = options.mailer ?? createMailer(settings, { info: (m) => log(m), error: (m) => log(m) });
   const methods = options.methods ?? createMethodRegistry();
   const hub = new Hub(store, log);
