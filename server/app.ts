@@ -16,6 +16,7 @@ import { AddressLoad } from './sync/addressLoad.js';
 import { CallThrottle } from './sync/callThrottle.js';
 import { SyncConnection } from './sync/connection.js';
 import { Hub } from './sync/hub.js';
+import { ReadPace } from './sync/readPace.js';
 import { RecentAnswers } from './sync/recentAnswers.js';
 import { registerPage } from './page.js';
 
@@ -47,6 +48,9 @@ const SILENT_SOCKET_MS = 10_000;
 const REQUEST_MS = 30_000;
 // The frames of one address that the server holds at once, however many links it has open.
 export const BYTES_IN_HAND_PER_ADDRESS = 4 * MAX_MESSAGE_BYTES;
+// Bytes read from one address a minute, however many links it has: a hall sends votes of a few hundred
+// bytes; an organiser's largest import is one frame of the largest size.
+export const READ_BYTES_PER_MINUTE_PER_ADDRESS = 16 * MAX_MESSAGE_BYTES;
 // A link whose client has stopped reading is closed before what waits to be sent grows past this.
 export const MAX_UNSENT_BYTES = 4 * MAX_MESSAGE_BYTES;
 // Calls still running when the server stops get this long to finish before the links close.
@@ -67,6 +71,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const answers = new RecentAnswers();
   const calls = new CallThrottle();
   const addresses = new AddressLoad({ links: settings.maxLinksPerAddress, bytesInHand: BYTES_IN_HAND_PER_ADDRESS });
+  const pace = new ReadPace(READ_BYTES_PER_MINUTE_PER_ADDRESS);
   const https = settings.tlsCert && settings.tlsKey ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) } : null;
   // On close, every socket still open goes too: keep-alive ones, and any that never finished a request.
   const timeouts = { connectionTimeout: SILENT_SOCKET_MS, requestTimeout: REQUEST_MS, forceCloseConnections: true };
@@ -88,17 +93,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const path = (request.url ?? '').split('?')[0];
     if (path !== SYNC_PATH) return socket.destroy();
     if (closing) return refuseUpgrade(socket, 503, 'The server is shutting down; connect again in a moment.');
-    const intake = addresses.open(request.socket.remoteAddress ?? '');
+    const remoteAddress = request.socket.remoteAddress ?? '';
+    const intake = addresses.open(remoteAddress);
     if (!intake) return refuseUpgrade(socket, 429, `Too many open connections from this address: at most ${settings.maxLinksPerAddress}.`);
     socket.once('close', () => intake.closed());
     // Counted before the link reads them, so a frame is in hand from its first byte.
     socket.on('data', (chunk: Buffer) => {
       if (intake.arrived(chunk.length)) return;
-      log(`closing a link from ${request.socket.remoteAddress}: its address holds more than ${BYTES_IN_HAND_PER_ADDRESS} bytes of frames`);
+      log(`closing a link from ${remoteAddress}: its address holds more than ${BYTES_IN_HAND_PER_ADDRESS} bytes of frames`);
       socket.destroy();
     });
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const connection = new SyncConnection(unlessStalled(ws, log), request.socket.remoteAddress ?? '', {
+      const connection = new SyncConnection(unlessStalled(ws, log), remoteAddress, {
         store,
         settings,
         mailer,
@@ -113,6 +119,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       keepAlive(ws);
       ws.on('message', (data: Buffer, isBinary) => {
         const bytes = intake.frameReceived();
+        const pause = pace.pauseAfter(remoteAddress, bytes);
+        if (pause > 0) {
+          ws.pause();
+          setTimeout(() => ws.resume(), pause).unref();
+        }
         void connection.receive(isBinary ? data : data.toString()).finally(() => intake.done(bytes));
       });
       ws.on('close', () => {

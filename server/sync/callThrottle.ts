@@ -1,3 +1,4 @@
+import { Buckets } from './buckets.js';
 import { addressKey } from './remoteAddress.js';
 
 // How much one caller may ask for: `perMinute` calls in a burst, refilled evenly over a minute.
@@ -6,8 +7,6 @@ export interface Allowance {
   // Says whose allowance it is, in the refusal.
   whose: string;
 }
-
-const MINUTE_MS = 60_000;
 
 // A signed-in user shares one allowance across all their links. Signed out, each link has its own,
 // and all signed-out links of one network address share a larger one (a hall of owners behind one
@@ -28,74 +27,39 @@ export interface ThrottledCaller {
   readonly remoteAddress: string;
 }
 
-interface Level {
-  calls: number;
-  at: number;
-}
-
-// Token buckets by key. A bucket that has filled up again is the same as none, so quiet keys are dropped.
-class Buckets {
-  private readonly levels = new Map<string, Level>();
-  private lastSweep: number;
-
-  constructor(
-    readonly allowance: Allowance,
-    startedAt: number,
-  ) {
-    this.lastSweep = startedAt;
-  }
-
-  available(key: string, now: number): number {
-    const level = this.levels.get(key);
-    const { perMinute } = this.allowance;
-    if (!level) return perMinute;
-    return Math.min(perMinute, level.calls + ((now - level.at) * perMinute) / MINUTE_MS);
-  }
-
-  spend(key: string, cost: number, now: number): void {
-    this.levels.set(key, { calls: this.available(key, now) - cost, at: now });
-  }
-
-  sweep(now: number): void {
-    if (now - this.lastSweep < MINUTE_MS) return;
-    this.lastSweep = now;
-    for (const key of [...this.levels.keys()]) if (this.available(key, now) >= this.allowance.perMinute) this.levels.delete(key);
-  }
-}
-
 // Method calls and subscriptions per caller, checked before anything runs, so that one caller
 // cannot starve the others.
 export class CallThrottle {
-  private readonly users: Buckets;
-  private readonly links: Buckets;
-  private readonly addresses: Buckets;
+  private readonly users: Allowed;
+  private readonly links: Allowed;
+  private readonly addresses: Allowed;
 
-  constructor(
-    allowances: Record<keyof typeof CALL_ALLOWANCES, Allowance> = CALL_ALLOWANCES,
-    private readonly now: () => number = Date.now,
-  ) {
-    this.users = new Buckets(allowances.user, now());
-    this.links = new Buckets(allowances.link, now());
-    this.addresses = new Buckets(allowances.address, now());
+  constructor(allowances: Record<keyof typeof CALL_ALLOWANCES, Allowance> = CALL_ALLOWANCES, now: () => number = Date.now) {
+    this.users = { allowance: allowances.user, buckets: new Buckets(allowances.user.perMinute, now) };
+    this.links = { allowance: allowances.link, buckets: new Buckets(allowances.link.perMinute, now) };
+    this.addresses = { allowance: allowances.address, buckets: new Buckets(allowances.address.perMinute, now) };
   }
 
   // Spends the call's cost from every allowance it draws on, or from none and says which was spent.
   admit(caller: ThrottledCaller, bytes: number): string | null {
-    const now = this.now();
     const cost = 1 + Math.floor(bytes / BYTES_PER_EXTRA_CALL);
-    const draws: [Buckets, string][] = caller.userId
+    const draws: [Allowed, string][] = caller.userId
       ? [[this.users, caller.userId]]
       : [
           [this.links, caller.connectionId],
           [this.addresses, addressKey(caller.remoteAddress)],
         ];
-    for (const [buckets] of draws) buckets.sweep(now);
     // A call bigger than a whole allowance may still run when the allowance is untouched.
-    const short = draws.find(([buckets, key]) => buckets.available(key, now) < Math.min(cost, buckets.allowance.perMinute));
+    const short = draws.find(([{ allowance, buckets }, key]) => buckets.available(key) < Math.min(cost, allowance.perMinute));
     if (short) return tooMany(short[0].allowance);
-    for (const [buckets, key] of draws) buckets.spend(key, cost, now);
+    for (const [{ buckets }, key] of draws) buckets.spend(key, cost);
     return null;
   }
+}
+
+interface Allowed {
+  allowance: Allowance;
+  buckets: Buckets;
 }
 
 const tooMany = ({ perMinute, whose }: Allowance) =>

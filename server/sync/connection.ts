@@ -3,14 +3,14 @@ import jsonPatch from 'fast-json-patch';
 import type { WebSocket } from 'ws';
 import { publications, type PublicationCaller } from '../../imports/collections/publications/index.js';
 import type { Doc } from '../../imports/collections/selector.js';
-import { ClientMessage, MAX_FRAME_DEPTH, type MethodErrorPayload, type ServerMessage } from '../../imports/sync/protocol.js';
+import { ClientMessage, MAX_FRAME_CONTAINERS, MAX_FRAME_DEPTH, type MethodErrorPayload, type ServerMessage } from '../../imports/sync/protocol.js';
 import { isAdmin } from '../methods/access.js';
 import type { Caller, ServerServices, Session } from '../methods/context.js';
 import { internalError, MethodError } from '../methods/errors.js';
 import { describeIssue, type MethodRegistry } from '../methods/registry.js';
 import type { CallThrottle } from './callThrottle.js';
 import { docKey } from './docCache.js';
-import { nestsDeeperThan } from './frameDepth.js';
+import { frameShapeProblem } from './frameShape.js';
 import { trackWrites, type Hub, type HubConnection } from './hub.js';
 import { unionKey } from './projection.js';
 import type { MethodAnswer, MethodRun, RecentAnswers } from './recentAnswers.js';
@@ -80,7 +80,9 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
 
   private async handleFrame(text: string): Promise<void> {
     // Measured on the text, before anything parses or walks the frame.
-    if (nestsDeeperThan(text, MAX_FRAME_DEPTH)) return this.sendError(protocolError('too-deep', `Message nests too deeply: at most ${MAX_FRAME_DEPTH} levels`));
+    const shape = frameShapeProblem(text, { depth: MAX_FRAME_DEPTH, containers: MAX_FRAME_CONTAINERS });
+    if (shape === 'depth') return this.sendError(protocolError('too-deep', `Message nests too deeply: at most ${MAX_FRAME_DEPTH} levels`));
+    if (shape === 'containers') return this.sendError(protocolError('too-complex', `Message holds too many lists and objects: at most ${MAX_FRAME_CONTAINERS}`));
     let json: unknown;
     try {
       json = JSON.parse(text);

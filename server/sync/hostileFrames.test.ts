@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { MAX_FRAME_DEPTH, MAX_MESSAGE_BYTES, type ServerMessage } from '../../imports/sync/protocol.js';
+import { MAX_FRAME_CONTAINERS, MAX_FRAME_DEPTH, MAX_MESSAGE_BYTES, type ServerMessage } from '../../imports/sync/protocol.js';
 import { BYTES_IN_HAND_PER_ADDRESS } from '../app.js';
 import { allMethods } from '../methods/index.js';
 import { defineMethod, type MethodDefinition } from '../methods/registry.js';
@@ -60,20 +60,26 @@ async function stillAnswers(): Promise<void> {
   client.close();
 }
 
-describe('a frame nested deeper than the limit', () => {
+describe('a frame nested too deeply or holding too many lists and objects', () => {
   test.each([
-    { what: 'a bare nested array', frame: nested(5_000) },
-    { what: 'a nested object', frame: '{"a":'.repeat(5_000) + '1' + '}'.repeat(5_000) },
-    { what: 'a method call with nested params', frame: `{"msg":"method","id":"deep","method":"createMeeting","params":${nested(5_000)}}` },
-    { what: 'a subscription with nested params', frame: `{"msg":"sub","id":"deep","name":"edit_meeting","params":${nested(5_000)}}` },
-    { what: 'a call one level past the limit', frame: `{"msg":"method","id":"deep","method":"amIAdmin","params":${nested(MAX_FRAME_DEPTH)}}` },
-  ])('$what gets an error frame, and the server goes on answering', async ({ frame }) => {
+    { what: 'a bare nested array', frame: nested(5_000), error: 'too-deep', limit: MAX_FRAME_DEPTH },
+    { what: 'a nested object', frame: '{"a":'.repeat(5_000) + '1' + '}'.repeat(5_000), error: 'too-deep', limit: MAX_FRAME_DEPTH },
+    { what: 'a method call with nested params', frame: `{"msg":"method","id":"deep","method":"createMeeting","params":${nested(5_000)}}`, error: 'too-deep', limit: MAX_FRAME_DEPTH },
+    { what: 'a subscription with nested params', frame: `{"msg":"sub","id":"deep","name":"edit_meeting","params":${nested(5_000)}}`, error: 'too-deep', limit: MAX_FRAME_DEPTH },
+    { what: 'a call one level past the limit', frame: `{"msg":"method","id":"deep","method":"amIAdmin","params":${nested(MAX_FRAME_DEPTH)}}`, error: 'too-deep', limit: MAX_FRAME_DEPTH },
+    {
+      what: 'a call whose params are empty objects past the count',
+      frame: `{"msg":"method","id":"wide","method":"amIAdmin","params":[${'{},'.repeat(MAX_FRAME_CONTAINERS - 2)}{}]}`,
+      error: 'too-complex',
+      limit: MAX_FRAME_CONTAINERS,
+    },
+  ])('$what gets an error frame, and the server goes on answering', async ({ frame, error, limit }) => {
     const client = await RawClient.connect(server.syncUrl);
     const answer = client.next(isError);
     client.send(frame);
-    const { error } = await answer;
-    expect(error.error).toBe('too-deep');
-    expect(error.reason).toContain(String(MAX_FRAME_DEPTH));
+    const refused = await answer;
+    expect(refused.error.error).toBe(error);
+    expect(refused.error.reason).toContain(String(limit));
     const pong = client.next((m) => m.msg === 'pong');
     client.send({ msg: 'ping' });
     await pong;
