@@ -118,9 +118,8 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
 
   private queueMethod(id: string, name: string, params: unknown[], size: number): Promise<void> {
     if (this.waitingCalls >= MAX_WAITING_CALLS) {
-      return Promise.resolve(
-        this.answerAlone(id, protocolError('too-many-requests', `Too many calls waiting on this connection: at most ${MAX_WAITING_CALLS}. Please wait for answers before sending more.`)),
-      );
+      this.answerAlone(id, protocolError('too-many-requests', `Too many calls waiting on this connection: at most ${MAX_WAITING_CALLS}. Please wait for answers before sending more.`));
+      return Promise.resolve();
     }
     this.waitingCalls += 1;
     this.methodQueue = this.methodQueue.then(() => {
