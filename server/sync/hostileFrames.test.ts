@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { MAX_FRAME_CONTAINERS, MAX_FRAME_DEPTH, MAX_MESSAGE_BYTES, type ServerMessage } from '../../imports/sync/protocol.js';
-import { BYTES_IN_HAND_PER_ADDRESS } from '../app.js';
+import { MAX_FRAME_CONTAINERS, MAX_FRAME_DEPTH, MAX_MESSAGE_BYTES, type MethodErrorPayload, type ServerMessage } from '../../imports/sync/protocol.js';
+import { BYTES_IN_HAND_PER_ADDRESS, MAX_UNSENT_BYTES } from '../app.js';
+import { meetingFixture } from '../testing/fixtures.js';
 import { allMethods } from '../methods/index.js';
 import { defineMethod, type MethodDefinition } from '../methods/registry.js';
 import { CALL_ALLOWANCES } from './callThrottle.js';
@@ -51,6 +52,15 @@ const callOfSize = (id: string, bytes: number) => {
   const tail = '"]}';
   return head + 'x'.repeat(bytes - head.length - tail.length) + tail;
 };
+
+// Calls one after another until one is refused: how many were answered, and the refusal.
+async function callUntilRefused(client: RawClient, atMost: number): Promise<{ answered: number; error?: MethodErrorPayload }> {
+  for (let answered = 0; answered < atMost; answered++) {
+    const { error } = await client.call('amIAdmin');
+    if (error) return { answered, error };
+  }
+  return { answered: atMost };
+}
 
 // The server still answers: a fresh link signs up, which reads and writes the store.
 async function stillAnswers(): Promise<void> {
@@ -218,20 +228,20 @@ describe('one caller cannot starve the others', () => {
     const { token } = await server.addUser('hammer@example.test');
     const script = await RawClient.connect(server.syncUrl);
     await script.call('login', { resume: token });
-    let refusal: Extract<ServerMessage, { msg: 'result' }> | undefined;
-    for (let i = 0; i < 2 * CALL_ALLOWANCES.user.perMinute && !refusal; i++) {
-      const answer = await script.call('amIAdmin');
-      if (answer.error) refusal = answer;
-    }
-    expect(refusal?.error?.error).toBe('too-many-requests');
-    expect(refusal?.error?.reason).toContain(`at most ${CALL_ALLOWANCES.user.perMinute} calls a minute`);
-    expect(refusal?.error?.reason).toContain('slow down');
+    const refusal = await callUntilRefused(script, 2 * CALL_ALLOWANCES.user.perMinute);
+    expect(refusal.answered).toBeGreaterThanOrEqual(CALL_ALLOWANCES.user.perMinute);
+    expect(refusal.error?.error).toBe('too-many-requests');
+    expect(refusal.error?.reason).toContain(`at most ${CALL_ALLOWANCES.user.perMinute} calls a minute`);
+    expect(refusal.error?.reason).toContain('slow down');
 
+    // Another link of the same account has only what refilled meanwhile, not an allowance of its own.
     const secondLink = await RawClient.connect(server.syncUrl);
     await secondLink.call('login', { resume: token });
-    expect((await secondLink.call('createMeeting', null, '', false, 'One more')).error?.error).toBe('too-many-requests');
-    const sub = await secondLink.subscribe('all_meetings');
-    expect(sub.end).toMatchObject({ msg: 'nosub', error: { error: 'too-many-requests' } });
+    expect((await callUntilRefused(secondLink, CALL_ALLOWANCES.user.perMinute)).answered).toBeLessThan(CALL_ALLOWANCES.user.perMinute / 2);
+    // Subscriptions draw on the same allowance.
+    const subs = [...Array(30)].map((_, i) => secondLink.next((m): m is Extract<ServerMessage, { msg: 'nosub' | 'ready' }> => (m.msg === 'nosub' && m.id === `s${i}`) || (m.msg === 'ready' && m.subs.includes(`s${i}`))));
+    for (let i = 0; i < 30; i++) secondLink.send({ msg: 'sub', id: `s${i}`, name: 'all_meetings', params: [] });
+    expect((await Promise.all(subs)).some((m) => m.msg === 'nosub' && m.error?.error === 'too-many-requests')).toBe(true);
 
     const other = await signedIn('patient');
     expect(await other.call('createMeeting', null, '', false, 'Patient AGM')).not.toHaveProperty('error');
@@ -240,12 +250,9 @@ describe('one caller cannot starve the others', () => {
 
   test('a signed-out link past its allowance is refused; a new link is not', async () => {
     const client = await RawClient.connect(server.syncUrl, { localAddress: '127.0.0.4' });
-    let refusal: Extract<ServerMessage, { msg: 'result' }> | undefined;
-    for (let i = 0; i < 2 * CALL_ALLOWANCES.link.perMinute && !refusal; i++) {
-      const answer = await client.call('amIAdmin');
-      if (answer.error) refusal = answer;
-    }
-    expect(refusal?.error?.reason).toContain(`at most ${CALL_ALLOWANCES.link.perMinute} calls a minute for one connection`);
+    const refusal = await callUntilRefused(client, 2 * CALL_ALLOWANCES.link.perMinute);
+    expect(refusal.answered).toBeGreaterThanOrEqual(CALL_ALLOWANCES.link.perMinute);
+    expect(refusal.error?.reason).toContain(`at most ${CALL_ALLOWANCES.link.perMinute} calls a minute for one connection`);
     const fresh = await RawClient.connect(server.syncUrl, { localAddress: '127.0.0.4' });
     expect(await fresh.call('amIAdmin')).toMatchObject({ result: false });
     for (const c of [client, fresh]) c.close();
@@ -280,5 +287,27 @@ describe('one caller cannot starve the others', () => {
     expect(settled).toContain('answered');
     expect(settled.filter((o) => o === 'answered').length).toBeLessThanOrEqual(Math.floor(BYTES_IN_HAND_PER_ADDRESS / part));
     for (const link of links) link.close();
+  });
+
+  test('a client that stops reading is closed rather than buffered for', async () => {
+    const { userId, token } = await server.addUser('stops-reading@example.test');
+    const meeting = meetingFixture({ owner: userId, units: 1, questions: 0 });
+    await server.store.insert('meetings', meeting);
+    const client = await RawClient.connect(server.syncUrl);
+    await client.call('login', { resume: token });
+    await client.subscribe('all_meetings');
+    const closed = closeCode(client);
+    client.socket.pause();
+    // Each change sends a long new description; together they are more than may wait unsent.
+    const length = MAX_MESSAGE_BYTES / 2;
+    const rounds = Math.ceil((2 * MAX_UNSENT_BYTES) / length);
+    for (let i = 0; i < rounds; i++) {
+      await server.store.change<typeof meeting>('meetings', meeting._id, (m) => {
+        if (m) m.description = String(i % 10).repeat(length);
+      });
+    }
+    client.socket.resume();
+    await closed;
+    expect(client.received.filter((m) => m.msg === 'changed').length).toBeLessThan(rounds);
   });
 });
