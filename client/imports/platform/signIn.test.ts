@@ -35,7 +35,7 @@ describe('resuming', () => {
     peer.send({ msg: 'result', id: first.id, error: { error, reason: 'Wait', message: 'Wait' } });
 
     // The first retry comes within a second.
-    const second = await peer.next((m) => isLogin(m) && m !== first, 'the resume asked again');
+    const second = await peer.next((m): m is typeof first => isLogin(m) && m !== first, 'the resume asked again');
     expect(storedLogin(storage)[0]).toBe('token-1');
     expect(connection.userId()).not.toBeNull();
     expect(connection.loggingIn()).toBe(true);
