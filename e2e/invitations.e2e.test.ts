@@ -10,7 +10,6 @@ import type { App } from './harness.js';
 const chromium = findChromium();
 const WIDTHS = [390, 1440];
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 // A button with an icon is named after both.
 const iconButton = (page: Page, name: string) => page.getByRole('button').filter({ hasText: name });
 const overflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { notification } from 'antd';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
 import { CollectionNames } from '../../../../../imports/collections/index.js';
 import type { EmailRecord, Meeting, UserAccount, VotingGroup } from '../../../../../imports/collections/index.js';
 import { history } from '../../../routing/history.js';
 import '../../layouts/testing/jsdom.js';
 import { ManageAttendees } from './ManageAttendees.js';
-import { button, buttonIn, choose, field, footerLines, InvitesServer, marksIn, rowOf, searchFor, shownNames, sortBy, type } from './ManageAttendeesTesting.js';
+import { button, buttonIn, choose, field, footerLines, marksIn, rowOf, searchFor, serverPerTest, shownNames, sortBy, type } from './ManageAttendeesTesting.js';
 
 const SUBS = ['meeting_invites', 'voting_groups', 'edit_meeting', 'meeting_attendees'];
 
@@ -45,36 +44,26 @@ const records: EmailRecord[] = [
 const users: UserAccount[] = [{ _id: 'user-bo', emails: [{ address: 'bo@example.org', verified: true }] }];
 const groups: VotingGroup[] = [{ _id: 'g1', name: 'Residents', meetings: ['m1'] }];
 
-let server: InvitesServer;
-
-beforeEach(async () => {
-  server = await InvitesServer.start();
-});
-
-afterEach(async () => {
-  cleanup();
-  notification.destroy();
-  await server.stop();
-});
+const server = serverPerTest();
 
 async function openTab(stored: Meeting = meeting): Promise<void> {
   render(<ManageAttendees meetingId={stored._id} />);
-  await server.deliver(SUBS, { meeting: stored, records, users, groups });
+  await server().deliver(SUBS, { meeting: stored, records, users, groups });
   await screen.findByText('New Invite');
 }
 
 describe('loading', () => {
   test('shows only the loading indicator until all four subscriptions are ready', async () => {
     render(<ManageAttendees meetingId="m1" />);
-    await server.deliver(SUBS.slice(0, 3), { meeting });
-    await server.subscription('meeting_attendees');
+    await server().deliver(SUBS.slice(0, 3), { meeting });
+    await server().subscription('meeting_attendees');
     expect(screen.getByRole('status').textContent).toBe('Loading');
     expect(screen.queryByText('New Invite')).toBeNull();
 
-    await server.deliver(['meeting_attendees']);
+    await server().deliver(['meeting_attendees']);
     await screen.findByText('New Invite');
-    expect(server.subscriptionNames().sort()).toEqual([...SUBS].sort());
-    expect(server.peer.received.filter((m) => m.msg === 'sub').map((m) => m.msg === 'sub' && m.params)).toEqual(SUBS.map(() => ['m1']));
+    expect(server().subscriptionNames().sort()).toEqual([...SUBS].sort());
+    expect(server().peer.received.filter((m) => m.msg === 'sub').map((m) => m.msg === 'sub' && m.params)).toEqual(SUBS.map(() => ['m1']));
   });
 });
 
@@ -90,8 +79,8 @@ describe('creating an invitation', () => {
     expect(field('Email:').value).toBe(' dee.hart@example.org ');
     fireEvent.click(button(pressed));
 
-    await waitFor(() => expect(server.params('createMeetingInvite')).toEqual([['m1', 'dee.hart@example.org', 'Dee Hart', send, 10000]]));
-    await server.answer('createMeetingInvite', { result: 'i9' });
+    await waitFor(() => expect(server().params('createMeetingInvite')).toEqual([['m1', 'dee.hart@example.org', 'Dee Hart', send, 10000]]));
+    await server().answer('createMeetingInvite', { result: 'i9' });
     expect(await screen.findByText('Added Dee Hart')).toBeTruthy();
     expect(screen.getByText('Saved!')).toBeTruthy();
     expect([field('Name:').value, field('Email:').value]).toEqual(['', '']);
@@ -102,7 +91,7 @@ describe('creating an invitation', () => {
     type('Name:', 'Ann again');
     type('Email:', 'ann@example.org');
     fireEvent.click(button('Create and Send Invite'));
-    await server.answer('createMeetingInvite', { error: 'ann@example.org is already invited' });
+    await server().answer('createMeetingInvite', { error: 'ann@example.org is already invited' });
 
     expect(await screen.findByText('ann@example.org is already invited')).toBeTruthy();
     expect(screen.getByText('Error')).toBeTruthy();
@@ -128,20 +117,20 @@ describe('creating an invitation', () => {
     type('Email:', 'dee@example.org');
     fireEvent.click(button('Create and Send Invite'));
     fireEvent.click(button('Create and Send Invite'));
-    await waitFor(() => expect(server.calls('createMeetingInvite')).toHaveLength(2));
+    await waitFor(() => expect(server().calls('createMeetingInvite')).toHaveLength(2));
   });
 });
 
 describe('sending in bulk', () => {
   test('the counts: unsent leaves out failed sends and other meetings\' records; resend counts every invitation', async () => {
     render(<ManageAttendees meetingId="m1" />);
-    await server.deliver(SUBS, { meeting, records: [...records, { _id: 'r3', inviteId: 'i3', meetingId: 'other', sent: true }] });
+    await server().deliver(SUBS, { meeting, records: [...records, { _id: 'r3', inviteId: 'i3', meetingId: 'other', sent: true }] });
     await screen.findByText('New Invite');
     expect(button('Send All Unsent Invites (2)')).toBeTruthy();
     expect(button('Resend All Invites (3)')).toBeTruthy();
 
     // A new record of a real send lowers the count as it arrives.
-    act(() => server.add(CollectionNames.emailRecords, { _id: 'r4', inviteId: 'i2', meetingId: 'm1', sent: true }));
+    act(() => server().add(CollectionNames.emailRecords, { _id: 'r4', inviteId: 'i2', meetingId: 'm1', sent: true }));
     await waitFor(() => expect(button('Send All Unsent Invites (1)')).toBeTruthy());
   });
 
@@ -159,12 +148,12 @@ describe('sending in bulk', () => {
     fireEvent.click(button(pressed));
     expect(await screen.findByText('Are you sure?')).toBeTruthy();
     await choose('Cancel');
-    expect(server.calls(method)).toEqual([]);
+    expect(server().calls(method)).toEqual([]);
 
     fireEvent.click(button(pressed));
     await choose('OK');
-    await waitFor(() => expect(server.params(method)).toEqual([['m1']]));
-    await server.answer(method);
+    await waitFor(() => expect(server().params(method)).toEqual([['m1']]));
+    await server().answer(method);
     expect(await screen.findByText('Emails sent')).toBeTruthy();
     expect(screen.getByText('Saved!')).toBeTruthy();
   });
@@ -173,7 +162,7 @@ describe('sending in bulk', () => {
     await openTab();
     fireEvent.click(button('Send All Unsent Invites (2)'));
     await choose('OK');
-    await server.answer('sendAllUnsentInvites', { error: 'The mail server refused the messages' });
+    await server().answer('sendAllUnsentInvites', { error: 'The mail server refused the messages' });
     expect(await screen.findByText('The mail server refused the messages')).toBeTruthy();
     expect(screen.getByText('Error')).toBeTruthy();
     expect(screen.queryByText('Emails sent')).toBeNull();
@@ -194,12 +183,12 @@ describe('the table', () => {
 
   test('"Email Sent" follows the records: a failed send stays a cross, a real one turns it to a check', async () => {
     await openTab();
-    act(() => server.add(CollectionNames.emailRecords, { _id: 'r5', inviteId: 'i3', meetingId: 'm1', sent: false }));
-    act(() => server.change(CollectionNames.emailRecords, 'r2', '/sent', false));
+    act(() => server().add(CollectionNames.emailRecords, { _id: 'r5', inviteId: 'i3', meetingId: 'm1', sent: false }));
+    act(() => server().change(CollectionNames.emailRecords, 'r2', '/sent', false));
     await waitFor(() => expect(marksIn(rowOf('Cy Moss')).at(-1)).toBe('No'));
     expect(marksIn(rowOf('Bo Lind')).at(-1)).toBe('No');
 
-    act(() => server.change(CollectionNames.emailRecords, 'r5', '/sent', true));
+    act(() => server().change(CollectionNames.emailRecords, 'r5', '/sent', true));
     await waitFor(() => expect(marksIn(rowOf('Cy Moss')).at(-1)).toBe('Yes'));
   });
 
@@ -208,14 +197,14 @@ describe('the table', () => {
     fireEvent.click(buttonIn(rowOf('Cy Moss'), 'Delete'));
     expect(await screen.findByText('Are you sure delete this invite?')).toBeTruthy();
     await choose('No');
-    expect(server.calls('deleteMeetingInvite')).toEqual([]);
+    expect(server().calls('deleteMeetingInvite')).toEqual([]);
 
     fireEvent.click(buttonIn(rowOf('Cy Moss'), 'Delete'));
     await choose('Yes');
-    await waitFor(() => expect(server.params('deleteMeetingInvite')).toEqual([['m1', 'i3']]));
-    await server.answer('deleteMeetingInvite', { error: 'Not authorized' });
+    await waitFor(() => expect(server().params('deleteMeetingInvite')).toEqual([['m1', 'i3']]));
+    await server().answer('deleteMeetingInvite', { error: 'Not authorized' });
     // Sent after the answer, so once the row has gone the answer has been handled too.
-    act(() => server.change(CollectionNames.meetings, 'm1', '/attendees', meeting.attendees?.slice(0, 2)));
+    act(() => server().change(CollectionNames.meetings, 'm1', '/attendees', meeting.attendees?.slice(0, 2)));
     await waitFor(() => expect(shownNames()).toEqual(['Ann Reed', 'Bo Lind']));
     await act(async () => {});
     expect(screen.queryByText('Not authorized')).toBeNull();
@@ -321,5 +310,5 @@ test('"Ended" locks the card, both create buttons and "Excel Upload"; the rest s
 
   fireEvent.click(button('Resend All Invites (3)'));
   await choose('OK');
-  await waitFor(() => expect(server.params('resendAllInvites')).toEqual([['m1']]));
+  await waitFor(() => expect(server().params('resendAllInvites')).toEqual([['m1']]));
 });

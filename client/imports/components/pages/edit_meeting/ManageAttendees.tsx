@@ -9,7 +9,7 @@ import { inviteRows, inviteSorters, searchInviteRows, sentInviteIds, unsentCount
 import type { InviteRow } from './functions/invites.js';
 import { InviteTotalsFooter } from './InviteTotalsFooter.js';
 import { InviteButtons, InviteSearch } from './ManageAttendeesControls.js';
-import { EMPTY_INVITE, NewInviteCard } from './ManageAttendeesCard.js';
+import { NewInviteCard } from './ManageAttendeesCard.js';
 import { actionsColumn, emailColumn, joinedColumn, nameColumn, proxyColumn, sentColumn, YesNo } from './ManageAttendeesColumns.js';
 import { LinkedUnitsTable } from './ManageAttendeesLinkedUnits.js';
 
@@ -33,19 +33,12 @@ interface AttendeesViewProps {
 }
 
 function AttendeesView({ meeting, groups, users, records }: AttendeesViewProps) {
-  // Kept for as long as the tab is shown.
-  const [newInvite, setNewInvite] = useState(EMPTY_INVITE);
   const [search, setSearch] = useState('');
   const rows = inviteRows(meeting, users, records);
 
   return (
     <Flex vertical gap="middle">
-      <NewInviteCard
-        meeting={meeting}
-        fields={newInvite}
-        change={(patch) => setNewInvite((fields) => ({ ...fields, ...patch }))}
-        createMethod="createMeetingInvite"
-      />
+      <NewInviteCard meeting={meeting} createMethod="createMeetingInvite" />
       <InviteButtons meeting={meeting} unsent={unsentCount(list(meeting.attendees), sentInviteIds(records, meeting._id))} withSuspendedUpload />
       <InviteSearch search={search} setSearch={setSearch} />
       <Table<InviteRow>

@@ -1,5 +1,5 @@
 import { Button, Card, Flex, Input, Typography } from 'antd';
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import type { Meeting } from '../../../../../imports/collections/index.js';
 import { callWithNotice } from '../../notices/callWithNotice.js';
 import { shownWeight, weightError } from '../../weight/typedWeight.js';
@@ -10,7 +10,7 @@ import { LabelledField } from './LabelledField.js';
 
 const DEFAULT_WEIGHT = 10000;
 
-export interface NewInvite {
+interface NewInvite {
   name: string;
   // Lower-cased as it is typed.
   email: string;
@@ -18,19 +18,20 @@ export interface NewInvite {
   voteWeight: TypedWeight;
 }
 
-export const EMPTY_INVITE: NewInvite = { name: '', email: '', voteWeight: shownWeight(DEFAULT_WEIGHT) };
+const EMPTY_INVITE: NewInvite = { name: '', email: '', voteWeight: shownWeight(DEFAULT_WEIGHT) };
 
 interface NewInviteCardProps {
   meeting: Meeting;
-  fields: NewInvite;
-  change: (patch: Partial<NewInvite>) => void;
   // "createMeetingInvite" or "createMeetingInviteV1"; the version-1 card also shows the weight.
   createMethod: string;
   withWeight?: boolean;
 }
 
-export function NewInviteCard({ meeting, fields, change, createMethod, withWeight }: NewInviteCardProps) {
+// Its fields live as long as the tab shows it.
+export function NewInviteCard({ meeting, createMethod, withWeight }: NewInviteCardProps) {
   const id = useId();
+  const [fields, setFields] = useState(EMPTY_INVITE);
+  const change = (patch: Partial<NewInvite>) => setFields((current) => ({ ...current, ...patch }));
   const locked = lockedWhenEnded(meeting, 'invites', 'newInviteCard');
   const { name, email, voteWeight } = fields;
   // As on the units tab, a weight that does not read as one is never sent.

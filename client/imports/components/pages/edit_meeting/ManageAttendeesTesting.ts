@@ -1,4 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { notification } from 'antd';
+import { afterEach, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
 import { CollectionNames } from '../../../../../imports/collections/index.js';
 import type { EmailRecord, Meeting, UserAccount, VotingGroup } from '../../../../../imports/collections/index.js';
@@ -73,6 +75,23 @@ export class InvitesServer {
     const error = outcome.error === undefined ? undefined : { error: 'refused', reason: outcome.error, message: outcome.error };
     this.peer.send({ msg: 'result', id: call.id, result: outcome.result, error }, { msg: 'updated', methods: [call.id] });
   }
+}
+
+// A fresh server and link for each test of the file; the answer reads the current one.
+export function serverPerTest(): () => InvitesServer {
+  let server: InvitesServer | undefined;
+  beforeEach(async () => {
+    server = await InvitesServer.start();
+  });
+  afterEach(async () => {
+    cleanup();
+    notification.destroy();
+    await server?.stop();
+  });
+  return () => {
+    if (!server) throw new Error('no server outside a test');
+    return server;
+  };
 }
 
 // By text rather than role: an icon's label is part of a button's name, and role queries are slow in jsdom.

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { notification } from 'antd';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
 import type { EmailRecord, Meeting } from '../../../../../../imports/collections/index.js';
 import { history } from '../../../../routing/history.js';
 import '../../../layouts/testing/jsdom.js';
-import { button, buttonIn, choose, field, footerLines, InvitesServer, marksIn, rowOf, searchFor, shownNames, sortBy, type } from '../ManageAttendeesTesting.js';
+import { button, buttonIn, choose, field, footerLines, marksIn, rowOf, searchFor, serverPerTest, shownNames, sortBy, type } from '../ManageAttendeesTesting.js';
 import { ManageAttendeesV1 } from './ManageAttendeesV1.js';
 
 const SUBS = ['meeting_invites', 'edit_meeting'];
@@ -29,27 +28,17 @@ const records: EmailRecord[] = [
   { _id: 'r3', inviteId: 'i3', meetingId: 'copied-from', sent: true },
 ];
 
-let server: InvitesServer;
-
-beforeEach(async () => {
-  server = await InvitesServer.start();
-});
-
-afterEach(async () => {
-  cleanup();
-  notification.destroy();
-  await server.stop();
-});
+const server = serverPerTest();
 
 async function openTab(stored: Meeting = meeting): Promise<void> {
   render(<ManageAttendeesV1 meetingId={stored._id} />);
-  await server.deliver(SUBS, { meeting: stored, records });
+  await server().deliver(SUBS, { meeting: stored, records });
   await screen.findByText('New Invite');
 }
 
 test('subscribes only the invitations and the meeting', async () => {
   await openTab();
-  expect(server.subscriptionNames().sort()).toEqual([...SUBS].sort());
+  expect(server().subscriptionNames().sort()).toEqual([...SUBS].sort());
 });
 
 describe('creating an invitation', () => {
@@ -62,10 +51,10 @@ describe('creating an invitation', () => {
     type('Email:', 'DEE@example.org');
     type('Vote Weight:', '2.5');
     fireEvent.click(button(pressed));
-    await waitFor(() => expect(server.params('createMeetingInviteV1')).toEqual([['m1', 'dee@example.org', 'Dee', send, 25000]]));
-    expect(server.calls('createMeetingInvite')).toEqual([]);
+    await waitFor(() => expect(server().params('createMeetingInviteV1')).toEqual([['m1', 'dee@example.org', 'Dee', send, 25000]]));
+    expect(server().calls('createMeetingInvite')).toEqual([]);
 
-    await server.answer('createMeetingInviteV1', { result: 'i9' });
+    await server().answer('createMeetingInviteV1', { result: 'i9' });
     expect(await screen.findByText('Added Dee')).toBeTruthy();
     expect([field('Name:').value, field('Email:').value, field('Vote Weight:').value]).toEqual(['', '', '1']);
   });
@@ -76,7 +65,7 @@ describe('creating an invitation', () => {
     type('Email:', 'dee');
     type('Vote Weight:', '0.0003');
     fireEvent.click(button('Create and Send Invite'));
-    await server.answer('createMeetingInviteV1', { error: 'dee is not an e-mail address' });
+    await server().answer('createMeetingInviteV1', { error: 'dee is not an e-mail address' });
     expect(await screen.findByText('dee is not an e-mail address')).toBeTruthy();
     expect([field('Name:').value, field('Email:').value, field('Vote Weight:').value]).toEqual(['Dee', 'dee', '0.0003']);
   });
@@ -91,7 +80,7 @@ describe('creating an invitation', () => {
 
     type('Vote Weight:', '12,5');
     fireEvent.click(button('Create and Send Invite'));
-    await waitFor(() => expect(server.params('createMeetingInviteV1')).toEqual([['m1', 'dee@example.org', 'Dee', true, 125000]]));
+    await waitFor(() => expect(server().params('createMeetingInviteV1')).toEqual([['m1', 'dee@example.org', 'Dee', true, 125000]]));
   });
 });
 
@@ -152,7 +141,7 @@ describe('the tab', () => {
     await openTab();
     fireEvent.click(buttonIn(rowOf('Bo Lind'), 'Delete'));
     await choose('Yes');
-    await waitFor(() => expect(server.params('deleteMeetingInvite')).toEqual([['m1', 'i2']]));
+    await waitFor(() => expect(server().params('deleteMeetingInvite')).toEqual([['m1', 'i2']]));
     fireEvent.click(buttonIn(rowOf('Bo Lind'), 'Edit'));
     expect(history.location.pathname).toBe('/edit-invite/m1/i2');
   });
@@ -167,5 +156,5 @@ test('"Ended" locks the card with its weight, the create buttons and "Excel Uplo
 
   fireEvent.click(button('Send All Unsent Invites (1)'));
   await choose('OK');
-  await waitFor(() => expect(server.params('sendAllUnsentInvites')).toEqual([['m1']]));
+  await waitFor(() => expect(server().params('sendAllUnsentInvites')).toEqual([['m1']]));
 });

@@ -8,7 +8,7 @@ import { LoadingSpinner } from '../../../loading/LoadingSpinner.js';
 import { inviteSortersV1, searchInvites, sentInviteIds, unsentCount } from '../functions/invites.js';
 import { InviteTotalsFooterV1 } from '../InviteTotalsFooter.js';
 import { InviteButtons, InviteSearch } from '../ManageAttendeesControls.js';
-import { EMPTY_INVITE, NewInviteCard } from '../ManageAttendeesCard.js';
+import { NewInviteCard } from '../ManageAttendeesCard.js';
 import { actionsColumn, emailColumn, joinedColumn, nameColumn, proxyColumn, sentColumn } from '../ManageAttendeesColumns.js';
 
 function inviteColumns(meetingId: string, sent: ReadonlySet<string>): TableColumnsType<MeetingInvite> {
@@ -30,7 +30,6 @@ function inviteColumns(meetingId: string, sent: ReadonlySet<string>): TableColum
 }
 
 function InvitesView({ meeting, records }: { meeting: Meeting; records: readonly EmailRecord[] }) {
-  const [newInvite, setNewInvite] = useState(EMPTY_INVITE);
   const [search, setSearch] = useState('');
   const invites = list(meeting.attendees);
   // Version 1 counts a record of any meeting, for the buttons as for the column.
@@ -38,13 +37,7 @@ function InvitesView({ meeting, records }: { meeting: Meeting; records: readonly
 
   return (
     <Flex vertical gap="middle">
-      <NewInviteCard
-        meeting={meeting}
-        fields={newInvite}
-        change={(patch) => setNewInvite((fields) => ({ ...fields, ...patch }))}
-        createMethod="createMeetingInviteV1"
-        withWeight
-      />
+      <NewInviteCard meeting={meeting} createMethod="createMeetingInviteV1" withWeight />
       <InviteButtons meeting={meeting} unsent={unsentCount(invites, sent)} />
       <InviteSearch search={search} setSearch={setSearch} />
       <Table<MeetingInvite>
