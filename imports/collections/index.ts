@@ -21,3 +21,4 @@ export * from './helpers/identity.js';
 export * from './helpers/weight.js';
 export * from './helpers/percent.js';
 export * from './helpers/storableText.js';
+export * from './helpers/owners.js';

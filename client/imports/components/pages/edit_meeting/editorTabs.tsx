@@ -3,9 +3,11 @@ import type { ReactNode } from 'react';
 import { isV2 } from '../../../../../imports/collections/index.js';
 import type { Meeting } from '../../../../../imports/collections/index.js';
 import type { SetDetail } from './functions/unsavedDetails.js';
+import { ManageAttendees } from './ManageAttendees.js';
 import { ManageUnits } from './ManageUnits.js';
 import { MeetingDetails } from './MeetingDetails.js';
 import { MeetingStatus } from './MeetingStatus.js';
+import { ManageAttendeesV1 } from './v1/ManageAttendeesV1.js';
 import { MeetingDetailsV1 } from './v1/MeetingDetailsV1.js';
 import { MeetingStatusV1 } from './v1/MeetingStatusV1.js';
 import { UpgradeToV2 } from './v1/UpgradeToV2.js';
@@ -42,7 +44,7 @@ export const V2_TABS: readonly EditorTab[] = [
   { title: 'Meeting Downloads' },
   { title: 'Units', screen: ({ meeting }) => <ManageUnits meeting={meeting} /> },
   { title: 'Owners' },
-  { title: 'Attendees' },
+  { title: 'Attendees', screen: ({ meeting }) => <ManageAttendees meetingId={meeting._id} /> },
   { title: 'Proxies' },
   { title: 'Suspended' },
   { title: 'Resolutions' },
@@ -57,7 +59,7 @@ export const V1_TABS: readonly EditorTab[] = [
   { title: 'Details', screen: details(MeetingDetailsV1) },
   { title: 'Agenda' },
   { title: 'Status', screen: ({ copy }) => <MeetingStatusV1 meetingId={copy._id} /> },
-  { title: 'Invites' },
+  { title: 'Invites', screen: ({ copy }) => <ManageAttendeesV1 meetingId={copy._id} /> },
   { title: 'Proxies' },
   { title: 'Suspended' },
   { title: 'Resolutions' },

@@ -16,3 +16,9 @@ test('the units rows lock the add card and the editor\'s weight, and nothing wit
   expect(lockedWhenEnded({ status: 'Ended' }, 'unitEditor', 'voteWeight')).toBe(true);
   expect(lockedWhenEnded(undefined, 'details', 'save')).toBe(false);
 });
+
+test.each(statuses)('status %s: the invitations tabs lock their new-invite card and "Excel Upload" only while "Ended"', (status) => {
+  for (const control of ['newInviteCard', 'excelUpload'] as const) {
+    expect(lockedWhenEnded({ status }, 'invites', control), control).toBe(status === 'Ended');
+  }
+});

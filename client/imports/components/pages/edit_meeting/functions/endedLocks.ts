@@ -13,6 +13,8 @@ export const ENDED_LOCKS = {
   status: {},
   units: { addUnitCard: 'disabled' },
   unitEditor: { voteWeight: 'disabled' },
+  // Both versions' invitations tabs; the bulk sends, the search, "Delete" and "Edit" stay available.
+  invites: { newInviteCard: 'disabled', excelUpload: 'disabled' },
 } as const satisfies Record<string, Readonly<Record<string, EndedLock>>>;
 
 export type LockedScreen = keyof typeof ENDED_LOCKS;
