@@ -20,3 +20,4 @@ export * from './helpers/defaults.js';
 export * from './helpers/identity.js';
 export * from './helpers/weight.js';
 export * from './helpers/percent.js';
+export * from './helpers/owners.js';
