@@ -13,6 +13,9 @@ export const ENDED_LOCKS = {
   status: {},
   units: { addUnitCard: 'disabled' },
   unitEditor: { voteWeight: 'disabled' },
+  // Owners and groups are sorted out after the meeting too.
+  owners: {},
+  groups: {},
 } as const satisfies Record<string, Readonly<Record<string, EndedLock>>>;
 
 export type LockedScreen = keyof typeof ENDED_LOCKS;
