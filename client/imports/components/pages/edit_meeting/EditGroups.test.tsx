@@ -1,22 +1,13 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { message } from 'antd';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Meeting } from '../../../../../imports/collections/index.js';
-import { answerCall, callsOf, closeLink, openLink, refusal } from '../../account/testing/link.js';
-import type { TestLink } from '../../account/testing/link.js';
+import { answerCall, callsOf, refusal } from '../../account/testing/link.js';
 import '../../layouts/testing/jsdom.js';
 import { EditGroups } from './EditGroups.js';
-import { changeMeeting, deliver, groups, LiveMeeting, meeting } from './testing/ownersMeeting.js';
+import { changeMeeting, deliver, drawer, drawerOpen, groups, LiveMeeting, meeting, ownersLink } from './testing/ownersMeeting.js';
 
-let link: TestLink;
-beforeEach(async () => {
-  link = await openLink();
-});
-afterEach(async () => {
-  message.destroy();
-  await closeLink(link);
-});
+const link = ownersLink();
 
 async function showGroups(shown: Meeting = meeting) {
   render(<LiveMeeting screen={(live) => <EditGroups meeting={live} />} />);
@@ -27,8 +18,6 @@ async function showGroups(shown: Meeting = meeting) {
   await screen.findByText('Tower B');
 }
 
-const drawer = () => document.querySelector('.ant-drawer') as HTMLElement;
-const drawerOpen = () => drawer().classList.contains('ant-drawer-open');
 const nameField = () => within(drawer()).getByLabelText('Group Name') as HTMLInputElement;
 const press = (scope: HTMLElement, name: string) => fireEvent.click(within(scope).getByText(name, { selector: 'button *' }).closest('button') as HTMLButtonElement);
 const editGroup = (name: string) => press(screen.getByText(name).parentElement as HTMLElement, 'Edit');

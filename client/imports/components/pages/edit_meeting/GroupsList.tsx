@@ -26,7 +26,7 @@ export function BorderedList<T>({ label, header, items, rowKey, itemRender, load
   const { token } = theme.useToken();
   const line = `${token.lineWidth}px ${token.lineType} ${token.colorBorderSecondary}`;
   return (
-    <div style={{ border: `${token.lineWidth}px ${token.lineType} ${token.colorBorder}`, borderRadius: token.borderRadiusLG }}>
+    <div style={{ border: `${token.lineWidth}px ${token.lineType} ${token.colorBorder}`, borderRadius: token.borderRadiusLG, overflow: 'hidden' }}>
       {header && <div style={{ padding: '16px 24px', borderBottom: line }}>{header}</div>}
       {loading ? (
         <LoadingSpinner />
@@ -35,6 +35,8 @@ export function BorderedList<T>({ label, header, items, rowKey, itemRender, load
           aria-label={label}
           items={items}
           rowKey={rowKey}
+          // The last row's line is tucked under the frame's own.
+          style={{ marginBottom: -token.lineWidth }}
           styles={{ item: { padding: '16px 24px', borderBottom: line } }}
           itemRender={(item) => itemRender(item)}
         />

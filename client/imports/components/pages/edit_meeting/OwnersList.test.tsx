@@ -1,22 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { message } from 'antd';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Meeting } from '../../../../../imports/collections/index.js';
-import { answerCall, callsOf, closeLink, openLink, refusal } from '../../account/testing/link.js';
-import type { TestLink } from '../../account/testing/link.js';
+import { answerCall, callsOf, refusal } from '../../account/testing/link.js';
 import '../../layouts/testing/jsdom.js';
 import { OwnersList } from './OwnersList.js';
-import { changeMeeting, deliver, groups, LiveMeeting, meeting } from './testing/ownersMeeting.js';
+import { changeMeeting, deliver, drawer, drawerOpen, groups, LiveMeeting, meeting, ownersLink } from './testing/ownersMeeting.js';
 
-let link: TestLink;
-beforeEach(async () => {
-  link = await openLink();
-});
-afterEach(async () => {
-  message.destroy();
-  await closeLink(link);
-});
+const link = ownersLink();
 
 async function showOwners(shown: Meeting = meeting, { groupsReady = true } = {}) {
   render(<LiveMeeting screen={(live) => <OwnersList meeting={live} />} />);
@@ -41,9 +32,7 @@ const expandedRow = (email: string) => {
   return next?.classList.contains('ant-table-expanded-row') && (next as HTMLElement).style.display !== 'none' ? (next as HTMLElement) : null;
 };
 const marks = (row: Element) => [...row.querySelectorAll('[role="img"]')].map((icon) => icon.getAttribute('aria-label'));
-const drawer = () => document.querySelector('.ant-drawer') as HTMLElement;
 const field = (label: string) => within(drawer()).getByLabelText(label) as HTMLInputElement;
-const drawerOpen = () => drawer().classList.contains('ant-drawer-open');
 const edit = (email: string) => fireEvent.click(within(rowOf(email)).getByText('Edit').closest('button') as HTMLButtonElement);
 const saveChanges = () => fireEvent.click(screen.getByText('Save Changes').closest('button') as HTMLButtonElement);
 const updateOwnerCalls = () => callsOf(link.peer, 'updateOwner').map((call) => call.params);

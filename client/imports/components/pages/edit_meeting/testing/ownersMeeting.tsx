@@ -1,9 +1,36 @@
+import { message } from 'antd';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach } from 'vitest';
 import type { Meeting, VotingGroup } from '../../../../../../imports/collections/index.js';
 import type { Doc } from '../../../../../../imports/collections/selector.js';
 import { Meetings, useFindOne, useSubscribe } from '../../../../platform/index.js';
 import type { FakePeer } from '../../../../platform/testing/fakeServer.js';
 import { isMsg } from '../../../../platform/testing/fakeServer.js';
 import { waitFor } from '../../../../platform/testing/waitFor.js';
+import { closeLink, openLink } from '../../../account/testing/link.js';
+import type { TestLink } from '../../../account/testing/link.js';
+
+// The app-wide client on a fresh fake server for each test, closed with its messages after it.
+export function ownersLink(): { readonly peer: FakePeer } {
+  let link: TestLink | undefined;
+  beforeEach(async () => {
+    link = await openLink();
+  });
+  afterEach(async () => {
+    message.destroy();
+    if (link) await closeLink(link);
+  });
+  return {
+    get peer() {
+      if (!link) throw new Error('The fake server runs only inside a test');
+      return link.peer;
+    },
+  };
+}
+
+// The tab's drawer, drawn while closed too.
+export const drawer = () => document.querySelector('.ant-drawer') as HTMLElement;
+export const drawerOpen = () => drawer().classList.contains('ant-drawer-open');
 
 // A meeting of two owners with several units each, one unit that votes for no one, and two groups.
 // Ann's units are in g1 and g2; Bo's first unit is in no group, his second in g2.
@@ -44,7 +71,7 @@ export const changeMeeting = (peer: FakePeer, path: string, value: unknown, op: 
   peer.send({ msg: 'changed', collection: 'meetings', id: 'm1', patch: [{ op, path, value }] });
 
 // The tab as the editor page hosts it: handed the live mirrored meeting, which follows every change.
-export function LiveMeeting({ screen }: { screen: (live: Meeting) => React.ReactNode }) {
+export function LiveMeeting({ screen }: { screen: (live: Meeting) => ReactNode }) {
   useSubscribe('edit_meeting', 'm1');
   const live = useFindOne(Meetings, 'm1');
   return live ? <>{screen(live)}</> : null;
