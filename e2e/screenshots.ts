@@ -96,7 +96,9 @@ try {
       ['create-meeting', '/create-meeting', 'Use default agenda for STSMs?', true],
       ['editor-details', `/edit-meeting/${meeting._id}/0`, 'Set Proxies Limit:', true],
       ['editor-units', `/edit-meeting/${meeting._id}/5`, 'Unit 2'],
+      ['editor-owners', `/edit-meeting/${meeting._id}/6`, 'Owner 2'],
       ['editor-status', `/edit-meeting/${meeting._id}/11`, 'Set Status'],
+      ['editor-groups', `/edit-meeting/${meeting._id}/14`, 'Add Group'],
     ];
     for (const [name, screenPath, text, richText] of screens) {
       await member.goto(app.url(screenPath));

@@ -3,6 +3,10 @@ import type { Unit } from '../records/unit.js';
 import { list } from './defaults.js';
 import { votingEmail } from './identity.js';
 
+// A unit's vote on a resolution: its first record there.
+export const unitVote = (question: Pick<MeetingQuestion, 'votes'>, unitId: string): VoteRecord | undefined =>
+  list(question.votes).find((record) => record.unitId === unitId);
+
 // An owner is derived from the units that share a voting e-mail and an owner name; it is never stored.
 export interface OwnerRecord {
   // Made from the owner's identity, so a table row keyed by it outlives every new derivation.
@@ -38,7 +42,7 @@ export function getUniqueOwners(units?: readonly Unit[], question?: MeetingQuest
     }
     const owner: OwnerRecord = { _id: key, email, owner: unit.owner, groups: [...new Set(list(unit.groups))], joinedMeeting: unit.joinedMeeting, units: [unit] };
     if (question) {
-      const vote = list(question.votes).find((record) => record.unitId === unit._id);
+      const vote = unitVote(question, unit._id);
       if (vote) owner.vote = vote;
     }
     owners.set(key, owner);

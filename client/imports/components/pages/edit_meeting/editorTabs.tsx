@@ -3,10 +3,12 @@ import type { ReactNode } from 'react';
 import { isV2 } from '../../../../../imports/collections/index.js';
 import type { Meeting } from '../../../../../imports/collections/index.js';
 import type { SetDetail } from './functions/unsavedDetails.js';
+import { EditGroups } from './EditGroups.js';
 import { ManageAttendees } from './ManageAttendees.js';
 import { ManageUnits } from './ManageUnits.js';
 import { MeetingDetails } from './MeetingDetails.js';
 import { MeetingStatus } from './MeetingStatus.js';
+import { OwnersList } from './OwnersList.js';
 import { ManageAttendeesV1 } from './v1/ManageAttendeesV1.js';
 import { MeetingDetailsV1 } from './v1/MeetingDetailsV1.js';
 import { MeetingStatusV1 } from './v1/MeetingStatusV1.js';
@@ -43,7 +45,7 @@ export const V2_TABS: readonly EditorTab[] = [
   { title: 'Invite Email' },
   { title: 'Meeting Downloads' },
   { title: 'Units', screen: ({ meeting }) => <ManageUnits meeting={meeting} /> },
-  { title: 'Owners' },
+  { title: 'Owners', screen: ({ meeting }) => <OwnersList meeting={meeting} /> },
   { title: 'Attendees', screen: ({ meeting }) => <ManageAttendees meetingId={meeting._id} /> },
   { title: 'Proxies' },
   { title: 'Suspended' },
@@ -51,7 +53,7 @@ export const V2_TABS: readonly EditorTab[] = [
   { title: 'Status', screen: ({ copy }) => <MeetingStatus meetingId={copy._id} /> },
   { title: 'Download' },
   { title: 'Attendance Register' },
-  { title: 'Groups' },
+  { title: 'Groups', screen: ({ meeting }) => <EditGroups meeting={meeting} /> },
   { title: 'Logs', adminOnly: true },
 ];
 

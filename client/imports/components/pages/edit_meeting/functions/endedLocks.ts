@@ -15,6 +15,9 @@ export const ENDED_LOCKS = {
   unitEditor: { voteWeight: 'disabled' },
   // Both versions' invitations tabs; the bulk sends, the search, "Delete" and "Edit" stay available.
   invites: { newInviteCard: 'disabled', excelUpload: 'disabled' },
+  // Owners and groups are sorted out after the meeting too.
+  owners: {},
+  groups: {},
 } as const satisfies Record<string, Readonly<Record<string, EndedLock>>>;
 
 export type LockedScreen = keyof typeof ENDED_LOCKS;
