@@ -1,4 +1,4 @@
-import { cappedPercent, flag, formatWeight, list, NO_PROXY, text, unitName, votingEmail, WEIGHT_UNIT } from '../../../../../../imports/collections/index.js';
+import { cappedPercent, flag, formatWeight, hasJoined, list, NO_PROXY, text, unitName, votingEmail, WEIGHT_UNIT } from '../../../../../../imports/collections/index.js';
 import type { EmailRecord, Meeting, MeetingInvite, OwnerRecord, Unit, UserAccount, VotingGroup } from '../../../../../../imports/collections/index.js';
 import { compareLocale } from '../../textOrder.js';
 
@@ -19,8 +19,6 @@ export function textOf(value: unknown): string {
   if (typeof value === 'number') return String(value);
   return typeof value === 'string' ? value : '';
 }
-
-export const isAttending = (invite: Pick<MeetingInvite, 'attending'>): boolean => invite.attending === 'self' || invite.attending === 'proxy';
 
 // In person before by proxy before not at all, so a descending sort lists those present first.
 export function attendingRank(attending: unknown): number {
@@ -143,7 +141,7 @@ export function inviteTotals(meeting: Meeting, groups: readonly VotingGroup[], o
   const joined = units.filter((unit) => flag(unit.joinedMeeting));
   const [joinedWeight, totalWeight] = [weightOf(joined), weightOf(units)];
   return [
-    { label: 'Total Attending / Total Invites:', figures: share(invites.filter(isAttending).length, invites.length) },
+    { label: 'Total Attending / Total Invites:', figures: share(invites.filter(hasJoined).length, invites.length) },
     { label: 'Total Joined Units / Total Units:', figures: share(joined.length, units.length) },
     {
       label: 'Total Joined Units Weight / Total Units Weight:',
@@ -161,7 +159,7 @@ export function inviteTotals(meeting: Meeting, groups: readonly VotingGroup[], o
 }
 
 export function inviteTotalsV1(invites: readonly MeetingInvite[]): TotalLine[] {
-  const attending = invites.filter(isAttending);
+  const attending = invites.filter(hasJoined);
   const weighted = (some: readonly MeetingInvite[]) => some.filter((invite) => (invite.voteWeight ?? 0) > 0).length;
   return [
     { label: 'Total Vote Weight:', figures: formatWeight(weightOf(invites)) },
