@@ -60,7 +60,7 @@ describe.skipIf(!chromium.path)('the proxies, suspensions, invitation and unit p
         open: async (p) => {
           await panel(p, 'Linked Units').click();
           await panel(p, 'Emails Sent').click();
-          await p.getByRole('img', { name: 'close' }).first().waitFor();
+          await p.getByRole('img', { name: 'No' }).first().waitFor();
         },
       },
       {

@@ -61,6 +61,19 @@ try {
     await page.getByRole('alert').waitFor();
     await shoot(page, `${width}-reset-password`);
 
+    await page.goto(app.url('/verify-email/unknown'));
+    await page.getByRole('button', { name: 'Confirm', exact: true }).waitFor();
+    await shoot(page, `${width}-confirm-email`);
+
+    // A newcomer whose address is not confirmed yet sees why no meeting shows.
+    const { page: newcomer } = await app.visitor(width, 844);
+    await newcomer.goto(app.url('/register'));
+    await fillRegistration(newcomer, `newcomer-${width}@example.org`, 'a password');
+    await newcomer.getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await newcomer.getByRole('dialog', { name: 'Terms and Conditions' }).getByRole('button', { name: 'Accept' }).click();
+    await newcomer.getByText('Your email address is not confirmed yet').waitFor();
+    await shoot(newcomer, `${width}-frame-unconfirmed`);
+
     const { page: member } = await app.member(`looks-${width}@example.org`, width, 844);
     await member.goto(app.url('/'));
     await member.getByTestId('user-address').filter({ hasText: '@' }).waitFor();
@@ -84,7 +97,9 @@ try {
       ['create-meeting', '/create-meeting', 'Use default agenda for STSMs?', true],
       ['editor-details', `/edit-meeting/${meeting._id}/0`, 'Set Proxies Limit:', true],
       ['editor-units', `/edit-meeting/${meeting._id}/5`, 'Unit 2'],
+      ['editor-owners', `/edit-meeting/${meeting._id}/6`, 'Owner 2'],
       ['editor-status', `/edit-meeting/${meeting._id}/11`, 'Set Status'],
+      ['editor-groups', `/edit-meeting/${meeting._id}/14`, 'Add Group'],
     ];
     for (const [name, screenPath, text, richText] of screens) {
       await member.goto(app.url(screenPath));

@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage } from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_MESSAGE_BYTES, SYNC_PATH } from '../imports/sync/protocol.js';
@@ -10,8 +12,11 @@ import { createMethodRegistry } from './methods/index.js';
 import type { MethodRegistry } from './methods/registry.js';
 import type { Settings } from './settings.js';
 import type { Store } from './store/types.js';
+import { AddressLoad } from './sync/addressLoad.js';
+import { CallThrottle } from './sync/callThrottle.js';
 import { SyncConnection } from './sync/connection.js';
 import { Hub } from './sync/hub.js';
+import { ReadPace } from './sync/readPace.js';
 import { RecentAnswers } from './sync/recentAnswers.js';
 import { registerPage } from './page.js';
 
@@ -39,8 +44,21 @@ export interface RunningServer {
 }
 
 const KEEPALIVE_MS = 30_000;
+// A socket silent this long before it has become a live link is closed; so is a request not complete
+// within REQUEST_MS. A live link is kept by its keep-alive instead.
+const SILENT_SOCKET_MS = 10_000;
+const REQUEST_MS = 30_000;
+// The frames of one address that the server holds at once, however many links it has open.
+export const BYTES_IN_HAND_PER_ADDRESS = 4 * MAX_MESSAGE_BYTES;
+// Bytes read from one address a minute, however many links it has: a hall sends votes of a few hundred
+// bytes; an organiser's largest import is one frame of the largest size.
+export const READ_BYTES_PER_MINUTE_PER_ADDRESS = 16 * MAX_MESSAGE_BYTES;
+// A link whose client has stopped reading is closed before what waits to be sent grows past this.
+export const MAX_UNSENT_BYTES = 4 * MAX_MESSAGE_BYTES;
+// Calls still running when the server stops get this long to finish before the links close.
+const CALLS_GRACE_MS = 5_000;
 
-const defaultLog = (message: string, error?: unknown) => {
+export const consoleLog = (message: string, error?: unknown) => {
   if (error === undefined) console.log(message);
   else console.error(message, error);
 };
@@ -48,54 +66,108 @@ const defaultLog = (message: string, error?: unknown) => {
 // The meeting server: the page and its configuration over HTTP, and the live data link over one WebSocket.
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { settings, store } = options;
-  const log = options.log ?? defaultLog;
+  const log = options.log ?? consoleLog;
   const mailer = options.mailer ?? createMailer(settings, { info: (m) => log(m), error: (m) => log(m) });
   const methods = options.methods ?? createMethodRegistry();
   const hub = new Hub(store, log);
   const answers = new RecentAnswers();
+  const calls = new CallThrottle();
+  const addresses = new AddressLoad({ links: settings.maxLinksPerAddress, bytesInHand: BYTES_IN_HAND_PER_ADDRESS });
+  const pace = new ReadPace(READ_BYTES_PER_MINUTE_PER_ADDRESS);
   const https = settings.tlsCert && settings.tlsKey ? { cert: readFileSync(settings.tlsCert), key: readFileSync(settings.tlsKey) } : null;
-  const http = (https ? Fastify({ logger: false, https }) : Fastify({ logger: false })) as unknown as FastifyInstance;
+  // On close, every socket still open goes too: keep-alive ones, and any that never finished a request.
+  const timeouts = { connectionTimeout: SILENT_SOCKET_MS, requestTimeout: REQUEST_MS, forceCloseConnections: true };
+  const http = (https ? Fastify({ logger: false, https, ...timeouts }) : Fastify({ logger: false, ...timeouts })) as unknown as FastifyInstance;
 
   http.get('/health', async () => ({ ok: true }));
   await registerPage(http, settings);
 
-  // Frames above the protocol's limit are refused with an error frame by the connection;
-  // only far larger ones close the link, so one oversize message can't exhaust memory.
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES * 4 });
-  http.server.on('upgrade', (request, socket, head) => {
+  // A frame above the protocol's limit closes its link ("message too big") before it is buffered whole.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const connections = new Set<SyncConnection>();
+  let closing = false;
+
+  http.server.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) => {
     const path = (request.url ?? '').split('?')[0];
     if (path !== SYNC_PATH) return socket.destroy();
-    wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));
+    if (closing) return refuseUpgrade(socket, 503, 'The server is shutting down; connect again in a moment.');
+    const remoteAddress = request.socket.remoteAddress ?? '';
+    const intake = addresses.open(remoteAddress);
+    if (!intake) return refuseUpgrade(socket, 429, `Too many open connections from this address: at most ${settings.maxLinksPerAddress}.`);
+    socket.once('close', () => intake.closed());
+    // Counted before the link reads them, so a frame is in hand from its first byte.
+    socket.on('data', (chunk: Buffer) => {
+      if (intake.arrived(chunk.length)) return;
+      log(`closing a link from ${remoteAddress}: its address holds more than ${BYTES_IN_HAND_PER_ADDRESS} bytes of frames`);
+      socket.destroy();
+    });
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      const connection = new SyncConnection(unlessStalled(ws, log), remoteAddress, {
+        store,
+        settings,
+        mailer,
+        hub,
+        answers,
+        calls,
+        methods,
+        log,
+        resolveCaller: (userId, loginTokenHash) => signedInCaller(store, userId, loginTokenHash),
+      });
+      connections.add(connection);
+      keepAlive(ws);
+      ws.on('message', (data: Buffer, isBinary) => {
+        const bytes = intake.frameReceived();
+        const pause = pace.pauseAfter(remoteAddress, bytes);
+        if (pause > 0) {
+          ws.pause();
+          setTimeout(() => ws.resume(), pause).unref();
+        }
+        void connection.receive(isBinary ? data : data.toString()).finally(() => intake.done(bytes));
+      });
+      ws.on('close', () => {
+        connections.delete(connection);
+        connection.close();
+      });
+      ws.on('error', (error) => log('websocket error', error));
+    });
   });
 
-  const alive = new WeakMap<WebSocket, boolean>();
-  wss.on('connection', (ws: WebSocket, request: { socket: { remoteAddress?: string } }) => {
-    const connection = new SyncConnection(ws, request.socket.remoteAddress ?? '', {
-      store,
-      settings,
-      mailer,
-      hub,
-      answers,
-      methods,
-      log,
-      resolveCaller: (userId, loginTokenHash) => signedInCaller(store, userId, loginTokenHash),
+  // A ping carries a fresh token that only a client reading its link can echo, so a client that stopped
+  // reading can't keep its link by sending pongs blindly.
+  const expected = new WeakMap<WebSocket, Buffer | null>();
+  const keepAlive = (ws: WebSocket) => {
+    expected.set(ws, null);
+    ws.on('pong', (data: Buffer) => {
+      if (expected.get(ws)?.equals(data)) expected.set(ws, null);
     });
-    alive.set(ws, true);
-    ws.on('pong', () => alive.set(ws, true));
-    ws.on('message', (data, isBinary) => connection.receive(isBinary ? Buffer.from(data as Buffer) : data.toString()));
-    ws.on('close', () => connection.close());
-    ws.on('error', (error) => log('websocket error', error));
-  });
+  };
   const keepalive = setInterval(() => {
     for (const ws of wss.clients) {
-      if (!alive.get(ws)) ws.terminate();
+      if (expected.get(ws)) ws.terminate();
       else {
-        alive.set(ws, false);
-        ws.ping();
+        const token = randomBytes(8);
+        expected.set(ws, token);
+        ws.ping(token);
       }
     }
   }, KEEPALIVE_MS);
   keepalive.unref();
+
+  // Running calls finish and are answered; waiting ones are left to the clients, which send them again.
+  async function stop(): Promise<void> {
+    closing = true;
+    clearInterval(keepalive);
+    const finished = Promise.all([...connections].map((connection) => connection.finishCalls()));
+    let grace: NodeJS.Timeout | undefined;
+    await Promise.race([finished, new Promise((resolve) => (grace = setTimeout(resolve, CALLS_GRACE_MS)))]);
+    clearTimeout(grace);
+    for (const ws of wss.clients) ws.terminate();
+    wss.close();
+    await http.close();
+    hub.close();
+    await mailer.close();
+  }
+  let stopped: Promise<void> | undefined;
 
   await http.listen({ port: settings.port, host: options.host ?? '0.0.0.0' });
   const port = (http.server.address() as AddressInfo).port;
@@ -111,13 +183,33 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       for (const ws of wss.clients) ws.terminate();
     },
     adminEmailsChanged: () => hub.adminEmailsChanged(),
-    async close() {
-      clearInterval(keepalive);
-      for (const ws of wss.clients) ws.terminate();
-      wss.close();
-      hub.close();
-      await http.close();
-      await mailer.close();
+    close() {
+      stopped ??= stop();
+      return stopped;
     },
   };
+}
+
+// Refuses a link before it opens, with a status and a reason a person can read.
+function refuseUpgrade(socket: Socket, status: 429 | 503, text: string): void {
+  const body = Buffer.from(text);
+  const title = status === 429 ? 'Too Many Requests' : 'Service Unavailable';
+  socket.on('error', () => socket.destroy());
+  socket.once('finish', () => socket.destroy());
+  socket.end(`HTTP/1.1 ${status} ${title}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${body.length}\r\n\r\n${text}`);
+}
+
+// The link as its connection sends on it: one whose client has stopped reading is closed, not buffered for.
+function unlessStalled(ws: WebSocket, log: (message: string) => void): Pick<WebSocket, 'send' | 'readyState'> {
+  return {
+    get readyState() {
+      return ws.readyState;
+    },
+    send(data: string) {
+      ws.send(data);
+      if (ws.bufferedAmount <= MAX_UNSENT_BYTES) return;
+      log(`closing a link that stopped reading: more than ${MAX_UNSENT_BYTES} bytes wait to be sent`);
+      ws.terminate();
+    },
+  } as Pick<WebSocket, 'send' | 'readyState'>;
 }

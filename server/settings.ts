@@ -14,6 +14,8 @@ export interface Settings {
   tlsKey: string | undefined;
   viewerHost: string;
   calendarHost: string;
+  // Live links open at once from one network address (an IPv6 address counts by its /64).
+  maxLinksPerAddress: number;
 }
 
 type SettingsFile = Partial<Omit<Settings, 'adminEmails'>> & { adminEmails?: string[] };
@@ -25,6 +27,12 @@ function readFile(file: string | undefined): SettingsFile {
 
 // Entries are compared exactly with account addresses (which are stored lower-cased).
 const splitList = (text: string) => text.split(/[,;\s]+/).map((s) => s.trim()).filter(Boolean);
+
+function atLeastOne(name: string, value: string | number): number {
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`${name} must be a whole number of at least 1, not '${value}'`);
+  return count;
+}
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const file = readFile(env.SETTINGS);
@@ -41,6 +49,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     tlsKey: env.TLS_KEY ?? file.tlsKey,
     viewerHost: env.VIEWER_HOST ?? file.viewerHost ?? 'https://docs.google.com/viewer',
     calendarHost: env.CALENDAR_HOST ?? file.calendarHost ?? 'https://calendar.google.com/calendar/render',
+    // A hall of owners at a general meeting may share one router: a thousand phones still get in.
+    maxLinksPerAddress: atLeastOne('MAX_LINKS_PER_ADDRESS', env.MAX_LINKS_PER_ADDRESS ?? file.maxLinksPerAddress ?? 1000),
     ...overrides,
   };
   return settings;

@@ -1,17 +1,20 @@
-import { startServer } from './app.js';
+import { consoleLog as log, startServer } from './app.js';
 import { ensureClientBuild } from './clientBuild.js';
 import { loadSettings, watchAdminEmails } from './settings.js';
+import { stopOnSignals } from './shutdown.js';
 import { createStore } from './store/index.js';
 
 await ensureClientBuild();
 const settings = loadSettings();
 const store = await createStore(settings);
-const server = await startServer({ settings, store });
-watchAdminEmails(settings, () => void server.adminEmailsChanged());
-console.log(`Quorvane is listening on http://localhost:${server.port} (${store.kind} store)`);
+const server = await startServer({ settings, store, log });
+const watcher = watchAdminEmails(settings, () => void server.adminEmailsChanged());
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    void server.close().then(() => store.close()).finally(() => process.exit(0));
-  });
-}
+// Heeded before the server says it listens. Nothing is left to hold the event loop once these have
+// closed, so the process ends by itself.
+stopOnSignals(async () => {
+  watcher?.close();
+  await server.close();
+  await store.close();
+}, log);
+console.log(`Quorvane is listening on http://localhost:${server.port} (${store.kind} store)`);

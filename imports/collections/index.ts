@@ -20,4 +20,6 @@ export * from './helpers/defaults.js';
 export * from './helpers/identity.js';
 export * from './helpers/weight.js';
 export * from './helpers/percent.js';
+export * from './helpers/storableText.js';
+export * from './helpers/owners.js';
 export * from './helpers/proxyRule.js';

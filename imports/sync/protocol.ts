@@ -4,6 +4,12 @@ import type { Operation } from 'fast-json-patch';
 // Messages on the one WebSocket at /sync. The server parses every client frame with these schemas.
 export const SYNC_PATH = '/sync';
 export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
+// Arrays and objects nest at most this deep in a frame, the frame itself counting as one level. Real
+// arguments are a few levels deep; the bound keeps every walk of a frame far from the stack's end.
+export const MAX_FRAME_DEPTH = 64;
+// Arrays and objects in one frame in all. Parsing an empty object costs far more than its two bytes, so a
+// frame of nothing else would cost seconds; a sheet of 10,000 rows is 10,001 arrays.
+export const MAX_FRAME_CONTAINERS = 250_000;
 
 const Id = z.string().min(1).max(200);
 

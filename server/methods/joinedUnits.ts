@@ -1,6 +1,4 @@
-import { votingEmail, type Meeting, type MeetingInvite } from '../../imports/collections/index.js';
-
-export const hasJoined = (invite: Pick<MeetingInvite, 'attending'>): boolean => invite.attending === 'self' || invite.attending === 'proxy';
+import { hasJoined, votingEmail, type Meeting } from '../../imports/collections/index.js';
 
 // A unit has joined once an invitation of its voting e-mail, compared exactly, has joined in person or by
 // proxy. An empty address names no one, so it joins nothing.

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { refuseUnstorableText } from '../../imports/collections/index.js';
 import type { MethodContext } from './context.js';
 import { MethodError } from './errors.js';
 
@@ -24,7 +25,7 @@ export function defineMethod<const A extends Args>(
   handler: (ctx: MethodContext, ...args: Parsed<A>) => unknown,
   options: MethodOptions = {},
 ): MethodDefinition {
-  const schema = z.tuple(args as unknown as [z.ZodType, ...z.ZodType[]]);
+  const schema = z.tuple(args as unknown as [z.ZodType, ...z.ZodType[]]).superRefine(refuseUnstorableText);
   return {
     name,
     ...(options.bindsSession && { bindsSession: true }),

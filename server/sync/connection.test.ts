@@ -5,6 +5,7 @@ import type { Caller } from '../methods/context.js';
 import { MethodRegistry } from '../methods/registry.js';
 import { createTestStore } from '../store/testing.js';
 import type { Store } from '../store/types.js';
+import { CallThrottle } from './callThrottle.js';
 import { SyncConnection } from './connection.js';
 import { Hub } from './hub.js';
 import { RecentAnswers } from './recentAnswers.js';
@@ -35,6 +36,7 @@ function connection() {
     mailer: new RecordingMailer(),
     hub,
     answers: new RecentAnswers(),
+    calls: new CallThrottle(),
     methods: new MethodRegistry(),
     log: () => {},
     resolveCaller: (userId) =>

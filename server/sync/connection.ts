@@ -3,12 +3,14 @@ import jsonPatch from 'fast-json-patch';
 import type { WebSocket } from 'ws';
 import { publications, type PublicationCaller } from '../../imports/collections/publications/index.js';
 import type { Doc } from '../../imports/collections/selector.js';
-import { ClientMessage, MAX_MESSAGE_BYTES, type MethodErrorPayload, type ServerMessage } from '../../imports/sync/protocol.js';
+import { ClientMessage, MAX_FRAME_CONTAINERS, MAX_FRAME_DEPTH, type MethodErrorPayload, type ServerMessage } from '../../imports/sync/protocol.js';
 import { isAdmin } from '../methods/access.js';
 import type { Caller, ServerServices, Session } from '../methods/context.js';
 import { internalError, MethodError } from '../methods/errors.js';
 import { describeIssue, type MethodRegistry } from '../methods/registry.js';
+import type { CallThrottle } from './callThrottle.js';
 import { docKey } from './docCache.js';
+import { frameShapeProblem } from './frameShape.js';
 import { trackWrites, type Hub, type HubConnection } from './hub.js';
 import { unionKey } from './projection.js';
 import type { MethodAnswer, MethodRun, RecentAnswers } from './recentAnswers.js';
@@ -17,6 +19,7 @@ import { Subscription, type SubscriptionOwner } from './subscription.js';
 export interface ConnectionDeps extends ServerServices {
   hub: Hub;
   answers: RecentAnswers;
+  calls: CallThrottle;
   methods: MethodRegistry;
   // Who a link signed in with this token is; null once the token no longer holds.
   resolveCaller(userId: string, loginTokenHash: string): Promise<Caller | null>;
@@ -32,6 +35,9 @@ interface BoxEntry {
 
 const protocolError = (error: string, reason: string): MethodErrorPayload => ({ error, reason, message: reason });
 
+// Calls of one link run one after another; this many may wait behind the running one.
+export const MAX_WAITING_CALLS = 100;
+
 // One client's link: its sign-in, its subscriptions, and its merge box. The merge box records which
 // fields of which documents the client holds; the documents themselves live once in the hub's cache.
 export class SyncConnection implements Session, HubConnection, SubscriptionOwner {
@@ -45,7 +51,10 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
   private ranAsAdmin = false;
   private readonly subs = new Map<string, Subscription>();
   private readonly box = new Map<string, BoxEntry>();
+  // Never rejects: every run is guarded, so one failure can't stop the calls behind it.
   private methodQueue: Promise<void> = Promise.resolve();
+  private waitingCalls = 0;
+  private takingCalls = true;
   private closed = false;
 
   constructor(
@@ -62,28 +71,42 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
 
   // ---- incoming frames -------------------------------------------------------------------
 
-  receive(raw: string | Buffer): void {
-    const size = typeof raw === 'string' ? Buffer.byteLength(raw) : raw.length;
-    if (size > MAX_MESSAGE_BYTES) return this.sendError(protocolError('too-large', `Message too large: at most ${MAX_MESSAGE_BYTES} bytes`));
+  // Settles once the frame has been dealt with (a call: answered), and never rejects: nothing a client
+  // sends may end the process.
+  receive(raw: string | Buffer): Promise<void> {
+    return this.handleFrame(raw.toString()).catch((error: unknown) => {
+      const requestId = randomUUID();
+      this.deps.log(`a frame failed (request ${requestId})`, error);
+      this.sendError(internalError(requestId));
+    });
+  }
+
+  private async handleFrame(text: string): Promise<void> {
+    // Measured on the text, before anything parses or walks the frame.
+    const shape = frameShapeProblem(text, { depth: MAX_FRAME_DEPTH, containers: MAX_FRAME_CONTAINERS });
+    if (shape === 'depth') return this.sendError(protocolError('too-deep', `Message nests too deeply: at most ${MAX_FRAME_DEPTH} levels`));
+    if (shape === 'containers') return this.sendError(protocolError('too-complex', `Message holds too many lists and objects: at most ${MAX_FRAME_CONTAINERS}`));
     let json: unknown;
     try {
-      json = JSON.parse(raw.toString());
+      json = JSON.parse(text);
     } catch {
       return this.sendError(protocolError('parse-error', 'Message is not valid JSON'));
     }
     const parsed = ClientMessage.safeParse(json);
-    if (!parsed.success) return this.sendError(protocolError('bad-message', `Malformed message: ${describeIssue(parsed.error)}`), json);
+    if (!parsed.success) return this.sendError(protocolError('bad-message', `Malformed message: ${describeIssue(parsed.error)}`), text);
     const message = parsed.data;
     switch (message.msg) {
       case 'ping':
         return this.send({ msg: 'pong' });
-      case 'sub':
-        return void this.subscribe(message.id, message.name, message.params);
+      case 'sub': {
+        const refusal = this.deps.calls.admit(this, text.length);
+        if (refusal) return this.send({ msg: 'nosub', id: message.id, error: protocolError('too-many-requests', refusal) });
+        return this.subscribe(message.id, message.name, message.params);
+      }
       case 'unsub':
         return this.unsubscribe(message.id);
       case 'method':
-        this.methodQueue = this.methodQueue.then(() => this.runMethod(message.id, message.method, message.params));
-        return;
+        return this.queueMethod(message.id, message.method, message.params, text.length);
     }
   }
 
@@ -96,30 +119,66 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
 
   // ---- methods --------------------------------------------------------------------------
 
-  private async runMethod(id: string, name: string, params: unknown[]): Promise<void> {
-    const method = this.deps.methods.get(name);
-    if (!method) {
-      this.send({ msg: 'result', id, error: protocolError('not-found', `Method '${name}' not found`) });
-      return this.send({ msg: 'updated', methods: [id] });
+  private queueMethod(id: string, name: string, params: unknown[], size: number): Promise<void> {
+    if (this.waitingCalls >= MAX_WAITING_CALLS) {
+      this.answerAlone(id, protocolError('too-many-requests', `Too many calls waiting on this connection: at most ${MAX_WAITING_CALLS}. Please wait for answers before sending more.`));
+      return Promise.resolve();
     }
-    const run = (): MethodRun => {
+    this.waitingCalls += 1;
+    this.methodQueue = this.methodQueue.then(() => {
+      this.waitingCalls -= 1;
+      return this.runMethod(id, name, params, size);
+    });
+    return this.methodQueue;
+  }
+
+  // The server is stopping: the running call finishes and is answered, and no waiting call starts.
+  finishCalls(): Promise<void> {
+    this.takingCalls = false;
+    return this.methodQueue;
+  }
+
+  private async runMethod(id: string, name: string, params: unknown[], size: number): Promise<void> {
+    // A call still waiting when its link dropped is left to the client, which sends it again.
+    if (this.closed || !this.takingCalls) return;
+    try {
+      const caller = { userId: this.userId, connectionId: this.connectionId, remoteAddress: this.remoteAddress };
+      const refusal = this.deps.calls.admit(caller, size);
+      if (refusal) return this.answerAlone(id, protocolError('too-many-requests', refusal));
+      const started = performance.now();
+      const method = this.deps.methods.get(name);
+      if (!method) return this.answerAlone(id, protocolError('not-found', `Method '${name}' not found`));
+      const run = (): MethodRun => {
+        const requestId = randomUUID();
+        const { result, routed } = trackWrites(() => method.run({ ...this.deps, caller: this.caller, session: this, requestId }, params));
+        const answer = result.then(
+          (value): MethodAnswer => (value === undefined ? {} : { result: value }),
+          (error: unknown): MethodAnswer => {
+            if (error instanceof MethodError) return { error: error.toPayload() };
+            this.deps.log(`method ${name} failed (request ${requestId})`, error);
+            return { error: internalError(requestId) };
+          },
+        );
+        return { answer, routed };
+      };
+      // A re-sent call gets its first run's answer, and its `updated` waits for that run's writes.
+      // A sign-in or sign-out runs again: the new link must be signed in or out itself.
+      const { answer, routed } = method.bindsSession ? run() : this.deps.answers.answer({ userId: this.userId, callId: id, method: name, params }, run);
+      const answered = await answer;
+      this.deps.calls.charge(caller, performance.now() - started);
+      this.send({ msg: 'result', id, ...answered });
+      await routed();
+      this.send({ msg: 'updated', methods: [id] });
+    } catch (error) {
       const requestId = randomUUID();
-      const { result, routed } = trackWrites(() => method.run({ ...this.deps, caller: this.caller, session: this, requestId }, params));
-      const answer = result.then(
-        (value): MethodAnswer => (value === undefined ? {} : { result: value }),
-        (error: unknown): MethodAnswer => {
-          if (error instanceof MethodError) return { error: error.toPayload() };
-          this.deps.log(`method ${name} failed (request ${requestId})`, error);
-          return { error: internalError(requestId) };
-        },
-      );
-      return { answer, routed };
-    };
-    // A re-sent call gets its first run's answer, and its `updated` waits for that run's writes.
-    // A sign-in or sign-out runs again: the new link must be signed in or out itself.
-    const { answer, routed } = method.bindsSession ? run() : this.deps.answers.answer({ userId: this.userId, callId: id, method: name, params }, run);
-    this.send({ msg: 'result', id, ...(await answer) });
-    await routed();
+      this.deps.log(`method ${name} failed (request ${requestId})`, error);
+      this.answerAlone(id, internalError(requestId));
+    }
+  }
+
+  // An answer for a call that wrote nothing.
+  private answerAlone(id: string, error: MethodErrorPayload): void {
+    this.send({ msg: 'result', id, error });
     this.send({ msg: 'updated', methods: [id] });
   }
 
@@ -305,8 +364,8 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
     this.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
   }
 
-  private sendError(error: MethodErrorPayload, offending?: unknown): void {
-    const offendingMessage = offending === undefined ? undefined : JSON.stringify(offending).slice(0, 200);
-    this.send({ msg: 'error', error, ...(offendingMessage ? { offendingMessage } : {}) });
+  // The start of the frame as it was sent: the client sees which of its messages was refused.
+  private sendError(error: MethodErrorPayload, offending?: string): void {
+    this.send({ msg: 'error', error, ...(offending ? { offendingMessage: offending.slice(0, 200) } : {}) });
   }
 }

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { ServerMessage } from '../../imports/sync/protocol.js';
-import { MAX_MESSAGE_BYTES } from '../../imports/sync/protocol.js';
 import { meetingFixture } from '../testing/fixtures.js';
 import { RawClient } from '../testing/rawClient.js';
 import { startTestServer, type TestServer } from '../testing/server.js';
@@ -42,17 +41,6 @@ describe('bad input reaches only its sender and changes nothing', () => {
     expect(await snapshot()).toBe(before);
     client.close();
     bystander.close();
-  });
-
-  test('an oversize message is refused without closing the link', async () => {
-    const client = await RawClient.connect(server.syncUrl);
-    const answer = client.next(isError);
-    client.send(JSON.stringify({ msg: 'method', id: 'big', method: 'login', params: ['x'.repeat(MAX_MESSAGE_BYTES)] }));
-    expect((await answer).error.error).toBe('too-large');
-    const pong = client.next((m) => m.msg === 'pong');
-    client.send({ msg: 'ping' });
-    await pong;
-    client.close();
   });
 
   test.each([

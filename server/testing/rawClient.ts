@@ -20,8 +20,9 @@ export class RawClient {
     });
   }
 
-  static async connect(url: string): Promise<RawClient> {
-    const socket = new WebSocket(url);
+  // `localAddress` picks the address the server sees (any of 127.0.0.0/8 on the loopback).
+  static async connect(url: string, options: { localAddress?: string } = {}): Promise<RawClient> {
+    const socket = new WebSocket(url, options);
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
     return new RawClient(socket);
   }

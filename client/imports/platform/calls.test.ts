@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import { MAX_MESSAGE_BYTES } from '../../../imports/sync/protocol.js';
 import { makeCall } from './call.js';
 import { isMsg } from './testing/fakeServer.js';
 import { connectionFixture, meetingsOf, refused } from './testing/connections.js';
@@ -43,6 +44,19 @@ describe('methods', () => {
     else await expect(promise).rejects.toEqual(settles.rejects);
     await waitFor(() => callback.mock.calls.length > 0, 'the callback');
     expect(callback).toHaveBeenCalledWith(reply.error, reply.error ? undefined : reply.result);
+  });
+
+  test('a call too large for the server fails here and never goes out, so no link is closed for it', async () => {
+    const connection = link.open();
+    const tooLarge = vi.fn();
+    const peer = await link.server.peer(1);
+    connection.apply('meeting_updateCustomEmailSection', ['m1', 'x'.repeat(MAX_MESSAGE_BYTES)], tooLarge);
+    connection.apply('createMeeting', [{ title: 'AGM' }]);
+    const method = await peer.next(isMsg('method'), 'the call that fits');
+    expect(method.method).toBe('createMeeting');
+    await waitFor(() => tooLarge.mock.calls.length > 0, 'the refusal');
+    expect(tooLarge).toHaveBeenCalledWith(expect.objectContaining({ error: 'too-large', message: 'This request is too large to send: at most 16 MB' }), undefined);
+    expect(peer.received.filter(isMsg('method'))).toHaveLength(1);
   });
 
   test('calls made while offline, and a call whose answer was lost, go out after the reconnection and settle once', async () => {

@@ -1,3 +1,4 @@
+import { MAX_MESSAGE_BYTES } from '../../../imports/sync/protocol.js';
 import type { ClientMessage, MethodErrorPayload } from '../../../imports/sync/protocol.js';
 import type { MakeId } from './ids.js';
 
@@ -10,6 +11,11 @@ interface PendingCall {
   callback: MethodCallback | undefined;
   answer?: { error?: MethodErrorPayload; result?: unknown };
   updated: boolean;
+}
+
+function tooLargeError(): MethodErrorPayload {
+  const text = `This request is too large to send: at most ${MAX_MESSAGE_BYTES / (1024 * 1024)} MB`;
+  return { error: 'too-large', reason: text, message: text };
 }
 
 function closedError(): MethodErrorPayload {
@@ -32,6 +38,13 @@ export class Calls {
   apply(method: string, params: readonly unknown[] = [], callback?: MethodCallback): string {
     const call: PendingCall = { id: this.makeId('m'), method, params: [...params], callback, updated: false };
     this.calls.set(call.id, call);
+    // The server closes a link on a frame past its limit, and the call would go out again on every new link.
+    if (frameBytes({ msg: 'method', id: call.id, method, params: call.params }) > MAX_MESSAGE_BYTES) {
+      call.answer = { error: tooLargeError() };
+      call.updated = true;
+      queueMicrotask(() => this.settle(call));
+      return call.id;
+    }
     this.sendCall(call);
     return call.id;
   }
@@ -96,3 +109,5 @@ export class Calls {
     }
   }
 }
+
+const frameBytes = (message: ClientMessage): number => new TextEncoder().encode(JSON.stringify(message)).length;

@@ -1,4 +1,4 @@
-import type { ClientMessage, ServerMessage } from '../../../imports/sync/protocol.js';
+import type { ClientMessage, MethodErrorPayload, ServerMessage } from '../../../imports/sync/protocol.js';
 import { Calls } from './calls.js';
 import type { MethodCallback } from './calls.js';
 import { idMaker } from './ids.js';
@@ -106,7 +106,19 @@ export class Connection {
   close(): void {
     if (this.link.isClosed()) return;
     this.link.close();
+    this.signIn.dispose();
     this.calls.closeAll();
+  }
+
+  private result(id: string, error: MethodErrorPayload | undefined, result: unknown): void {
+    switch (this.signIn.resumeAnswered(id, error, result)) {
+      case 'settled':
+        return this.goLive();
+      case 'waiting':
+        return;
+      case 'other':
+        return this.calls.result(id, error, result);
+    }
   }
 
   private goLive(): void {
@@ -130,8 +142,7 @@ export class Connection {
       case 'nosub':
         return this.subscriptions.nosub(message.id, message.error);
       case 'result':
-        if (this.signIn.resumeAnswered(message.id, message.error, message.result)) return this.goLive();
-        return this.calls.result(message.id, message.error, message.result);
+        return this.result(message.id, message.error, message.result);
       case 'updated':
         return this.calls.updated(message.methods);
       case 'loggedOut':

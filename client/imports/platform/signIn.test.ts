@@ -26,6 +26,28 @@ describe('resuming', () => {
     expect(storedLogin(storage)).toEqual([null, null, null]);
   });
 
+  test.each(['too-many-requests', 'internal'])('a resume refused with %s keeps the sign-in and asks again on the same link before anything else goes out', async (error) => {
+    const storage = signedInStorage('token-1');
+    const connection = link.open({ storage });
+    connection.subscribe('all_meetings');
+    const peer = await link.server.peer(1);
+    const first = await peer.next(isLogin, 'the resume');
+    peer.send({ msg: 'result', id: first.id, error: { error, reason: 'Wait', message: 'Wait' } });
+
+    // The first retry comes within a second.
+    const second = await peer.next((m): m is typeof first => isLogin(m) && m !== first, 'the resume asked again');
+    expect(storedLogin(storage)[0]).toBe('token-1');
+    expect(connection.userId()).not.toBeNull();
+    expect(connection.loggingIn()).toBe(true);
+    expect(peer.received.some((m) => m.msg === 'sub')).toBe(false);
+    expect(second.params).toEqual([{ resume: 'token-1' }]);
+
+    peer.send({ msg: 'result', id: second.id, result: loginAnswer('token-1') });
+    await subscribed(peer, 'all_meetings');
+    expect(connection.loggingIn()).toBe(false);
+    expect(storedLogin(storage)[0]).toBe('token-1');
+  });
+
   test('an expired stored sign-in is not resumed', async () => {
     const storage = signedInStorage('old');
     storage.setItem(LOGIN_EXPIRES_KEY, new Date(Date.now() - 1000).toISOString());

@@ -18,6 +18,11 @@ export interface SignInLink {
   makeId: MakeId;
 }
 
+// Refusals of a resume that say nothing of its token: the sign-in is kept and tried again.
+const PASSING_REFUSALS = new Set(['too-many-requests', 'internal']);
+const RETRY_INITIAL_MS = 1_000;
+const RETRY_MAX_MS = 30_000;
+
 function badLoginResult(): MethodErrorPayload {
   const text = 'The server sent an unreadable sign-in answer';
   return { error: 'bad-login-result', reason: text, message: text };
@@ -41,6 +46,10 @@ export class SignIn {
   private readonly logins = new Map<string, { ended: boolean }>();
   // Moves on with every sign-out, so a sign-in answered after it does not bring the user back.
   private signOuts = 0;
+  // A resume refused for a reason that says nothing of its token (a throttle, a fault on the server) is
+  // tried again on the same link after a growing wait; the link stays shut until then.
+  private resumeRetry: ReturnType<typeof setTimeout> | null = null;
+  private resumeRefusals = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -92,6 +101,7 @@ export class SignIn {
   // A new link signs in first, with the stored token or with that of an unanswered sign-out.
   // Answers whether it sent a resume; without one the link may go on at once.
   resume(): boolean {
+    this.stopRetry();
     const token = this.token ?? this.revoking;
     if (!token) return false;
     this.resumeId = this.link.makeId('r');
@@ -101,12 +111,20 @@ export class SignIn {
     return true;
   }
 
-  // Takes the answer to the resume under way; answers false for the answer of any other call.
-  resumeAnswered(id: string, error: MethodErrorPayload | undefined, result: unknown): boolean {
-    if (id !== this.resumeId) return false;
+  // Takes the answer to the resume under way: `settled` when the link may go on, `waiting` when the
+  // resume will be tried again, `other` for the answer of any other call.
+  resumeAnswered(id: string, error: MethodErrorPayload | undefined, result: unknown): 'settled' | 'waiting' | 'other' {
+    if (id !== this.resumeId) return 'other';
     const token = this.resumeToken;
     this.resumeId = null;
     this.resumeToken = null;
+    if (error && PASSING_REFUSALS.has(error.error)) {
+      this.resumeAwaited = token === this.token;
+      this.retryLater();
+      this.emit();
+      return 'waiting';
+    }
+    this.resumeRefusals = 0;
     this.resumeAwaited = false;
     // A resume that only lets a sign-out reach the server, or that a sign-out here or on the server
     // overtook, signs nobody in.
@@ -117,10 +135,12 @@ export class SignIn {
     } else {
       this.emit();
     }
-    return true;
+    return 'settled';
   }
 
   linkDropped(): void {
+    // The next link starts with a resume of its own.
+    this.stopRetry();
     if (!this.resumeId) return;
     this.resumeId = null;
     this.resumeToken = null;
@@ -134,6 +154,22 @@ export class SignIn {
     for (const [id, attempt] of this.logins) if (this.link.calls.answered(id)) attempt.ended = true;
     this.revoking = null;
     this.forgetLogin();
+  }
+
+  dispose(): void {
+    this.stopRetry();
+  }
+
+  private retryLater(): void {
+    this.resumeRefusals += 1;
+    const ceiling = Math.min(RETRY_MAX_MS, RETRY_INITIAL_MS * 2 ** (this.resumeRefusals - 1));
+    // Jitter keeps a hall of refused phones from asking again all at once.
+    this.resumeRetry = setTimeout(() => this.resume(), ceiling / 2 + (Math.random() * ceiling) / 2);
+  }
+
+  private stopRetry(): void {
+    if (this.resumeRetry) clearTimeout(this.resumeRetry);
+    this.resumeRetry = null;
   }
 
   private readStoredLogin(): void {

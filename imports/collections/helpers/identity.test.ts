@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Meeting } from '../records/meeting.js';
-import { ownInvite, representedInvites, userAddress, votingEmail, votingUnits } from './identity.js';
+import { hasJoined, ownInvite, representedInvites, userAddress, votingEmail, votingUnits } from './identity.js';
 
 const meeting: Meeting = {
   _id: 'm1',
@@ -76,4 +76,15 @@ test.each([
   { name: 'no emails', emails: undefined, want: null },
 ])('votingEmail: $name', ({ emails, want }) => {
   expect(votingEmail(emails === undefined ? {} : { emails })).toBe(want);
+});
+
+test.each([
+  { attending: 'self', joined: true },
+  { attending: 'proxy', joined: true },
+  { attending: 'Self', joined: false },
+  { attending: 'no', joined: false },
+  { attending: '', joined: false },
+  { attending: undefined, joined: false },
+])('an invitation attending $attending has joined: $joined', ({ attending, joined }) => {
+  expect(hasJoined({ attending })).toBe(joined);
 });

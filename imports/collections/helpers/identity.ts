@@ -35,6 +35,9 @@ export function votingUnits<U extends Unit>(meeting: { readonly units?: readonly
   );
 }
 
+// An invitation has joined the meeting when its invitee attends in person or through a proxy.
+export const hasJoined = (invite: Pick<MeetingInvite, 'attending'>): boolean => invite.attending === 'self' || invite.attending === 'proxy';
+
 // Version 2: the invitations whose proxy this address holds.
 export function representedInvites<I extends MeetingInvite>(
   meeting: { readonly attendees?: readonly I[] },

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { CollectionName } from '../names.js';
 import type { Doc, Selector, SortSpec } from '../selector.js';
+import { refuseUnstorableText } from '../helpers/storableText.js';
 
 // The subscriber as a publication sees them. `address` is the account's first address once verified.
 export interface PublicationCaller {
@@ -30,7 +31,7 @@ export interface Publication<A extends readonly unknown[] = readonly unknown[]> 
 }
 
 export function definePublication<A extends readonly unknown[]>(name: string, definition: Omit<Publication<A>, 'name'>): Publication<A> {
-  return { name, ...definition };
+  return { name, ...definition, args: definition.args.superRefine(refuseUnstorableText) };
 }
 
 export const MAX_LOG_LIMIT = 10_000;

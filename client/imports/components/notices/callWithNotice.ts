@@ -1,4 +1,4 @@
-import { notification } from 'antd';
+import { message, notification } from 'antd';
 import type { MethodErrorPayload } from '../../../../imports/sync/protocol.js';
 import { call } from '../../platform/index.js';
 
@@ -28,6 +28,26 @@ export function callWithNotice<R = unknown>(name: string, params: readonly unkno
     }
     const success = typeof options.success === 'function' ? options.success(result as R) : options.success;
     if (success) notification.success(success);
+    options.onSuccess?.(result as R);
+  });
+}
+
+export interface MessageOptions<R> {
+  // The one-line message shown when the call succeeds; nothing is shown without it.
+  success?: string;
+  onSuccess?: (result: R) => void;
+  onError?: (error: MethodErrorPayload) => void;
+}
+
+// As `callWithNotice`, for the screens whose outcome is a one-line message: the error's text, or `success`.
+export function callWithMessage<R = unknown>(name: string, params: readonly unknown[], options: MessageOptions<R> = {}): void {
+  call<R>(name, ...params, (error: MethodErrorPayload | undefined, result?: R) => {
+    if (error) {
+      void message.error(errorText(error));
+      options.onError?.(error);
+      return;
+    }
+    if (options.success !== undefined) void message.success(options.success);
     options.onSuccess?.(result as R);
   });
 }

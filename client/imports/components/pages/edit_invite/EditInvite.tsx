@@ -8,7 +8,8 @@ import { LoadingSpinner } from '../../loading/LoadingSpinner.js';
 import { callWithNotice } from '../../notices/callWithNotice.js';
 import { lockedWhenEnded } from '../edit_meeting/functions/endedLocks.js';
 import type { LockedControl } from '../edit_meeting/functions/endedLocks.js';
-import { byName, holderOption, optionHolds } from '../edit_meeting/functions/proxies.js';
+import { inviteSorters } from '../edit_meeting/functions/invites.js';
+import { holderOption, optionHolds } from '../edit_meeting/functions/proxies.js';
 import type { InviteOption } from '../edit_meeting/functions/proxies.js';
 import { LabelledField } from '../edit_meeting/LabelledField.js';
 import { wrappedOption } from '../edit_meeting/wrappedOption.js';
@@ -28,7 +29,7 @@ export const NONE_OPTION: InviteOption = { value: NO_PROXY, label: 'None' };
 // "None", then every other invitation by name, each under the proxy rule.
 function proxyOptions(meeting: Meeting, attendee: MeetingInvite, caller: string | null): InviteOption[] {
   const others = list(meeting.attendees).filter((invite) => invite._id !== attendee._id);
-  return [NONE_OPTION, ...[...others].sort(byName).map((invite) => holderOption(meeting, 'proxy', invite, caller))];
+  return [NONE_OPTION, ...[...others].sort(inviteSorters.name).map((invite) => holderOption(meeting, 'proxy', invite, caller))];
 }
 
 // The version-2 invitation editor. Its copy is taken once and never refreshed; each marker compares it

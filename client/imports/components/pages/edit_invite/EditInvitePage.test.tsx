@@ -78,8 +78,8 @@ describe('the version-2 page', () => {
     await deliverEmails();
     fireEvent.click(await screen.findByRole('button', { name: 'Emails Sent' }));
     expect(emailRows()).toEqual([
-      [sentAt('2027-02-03T09:00:00.000Z'), 'ann@old.org', 'close'],
-      [sentAt('2027-02-01T09:00:00.000Z'), 'ann@x.org', 'check'],
+      [sentAt('2027-02-03T09:00:00.000Z'), 'ann@old.org', 'No'],
+      [sentAt('2027-02-01T09:00:00.000Z'), 'ann@x.org', 'Yes'],
     ]);
     const date = new Date('2027-02-03T09:00:00.000Z');
     expect(sentAt('2027-02-03T09:00:00.000Z')).toBe(`${date.toLocaleTimeString()} ${date.toLocaleDateString()}`);

@@ -2,7 +2,7 @@ import { Table } from 'antd';
 import type { TableColumnsType } from 'antd';
 import type { EmailRecord } from '../../../../../imports/collections/index.js';
 import { flag } from '../../../../../imports/collections/index.js';
-import { CheckOrCross } from '../../icons/CheckOrCross.js';
+import { YesNo } from '../edit_meeting/ManageAttendeesColumns.js';
 
 // The device's local time, a blank, then its local date.
 export function sentAt(date: string | undefined): string {
@@ -14,7 +14,7 @@ export function sentAt(date: string | undefined): string {
 const columns: TableColumnsType<EmailRecord> = [
   { title: 'Date', key: 'date', render: (_, email) => sentAt(email.date) },
   { title: 'To', key: 'to', render: (_, email) => <span style={{ overflowWrap: 'anywhere' }}>{email.to}</span> },
-  { title: 'Sent', key: 'sent', render: (_, email) => <CheckOrCross set={flag(email.sent)} /> },
+  { title: 'Sent', key: 'sent', render: (_, email) => <YesNo yes={flag(email.sent)} /> },
 ];
 
 // The invitation e-mails sent, as the page hands them over: newest first. Three narrow columns fit a

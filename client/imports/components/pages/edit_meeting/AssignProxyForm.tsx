@@ -3,7 +3,8 @@ import { list, userAddress } from '../../../../../imports/collections/index.js';
 import type { Meeting } from '../../../../../imports/collections/index.js';
 import { useUser } from '../../../platform/index.js';
 import { callWithNotice } from '../../notices/callWithNotice.js';
-import { byName, giverOption, holderOption, optionHolds } from './functions/proxies.js';
+import { inviteSorters } from './functions/invites.js';
+import { giverOption, holderOption, optionHolds } from './functions/proxies.js';
 import { wrappedOption } from './wrappedOption.js';
 
 interface AssignProxyFields {
@@ -26,7 +27,7 @@ const searchable = { filterOption: optionHolds };
 export function AssignProxyForm({ meeting, closeModal }: AssignProxyFormProps) {
   const [form] = Form.useForm<AssignProxyFields>();
   const caller = userAddress(useUser());
-  const invites = [...list(meeting.attendees)].sort(byName);
+  const invites = [...list(meeting.attendees)].sort(inviteSorters.name);
 
   const save = ({ givesProxy, receivesProxy }: AssignProxyFields) => {
     closeModal();

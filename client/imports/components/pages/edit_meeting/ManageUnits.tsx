@@ -1,4 +1,4 @@
-import { DeleteOutlined, EditOutlined, FileExcelOutlined } from '@ant-design/icons';
+import { CheckOutlined, CloseOutlined, DeleteOutlined, EditOutlined, FileExcelOutlined } from '@ant-design/icons';
 import { Button, Card, Flex, Input, Popconfirm, Table, Typography } from 'antd';
 import type { TableColumnsType } from 'antd';
 import { useEffect, useId, useRef, useState } from 'react';
@@ -6,7 +6,6 @@ import { flag, formatWeight, list, unitName } from '../../../../../imports/colle
 import type { Meeting, Unit } from '../../../../../imports/collections/index.js';
 import { call } from '../../../platform/index.js';
 import { history } from '../../../routing/history.js';
-import { CheckOrCross } from '../../icons/CheckOrCross.js';
 import { callWithNotice } from '../../notices/callWithNotice.js';
 import { shownWeight, weightError } from '../../weight/typedWeight.js';
 import type { TypedWeight } from '../../weight/typedWeight.js';
@@ -64,6 +63,9 @@ function AddUnitCard({ meeting, fields, change }: { meeting: Meeting; fields: Ne
   );
 }
 
+const joinedIcon = (unit: Unit) =>
+  flag(unit.joinedMeeting) ? <CheckOutlined style={{ color: '#52c41a' }} /> : <CloseOutlined style={{ color: '#ff4d4f' }} />;
+
 function unitColumns(meeting: Meeting): TableColumnsType<Unit> {
   return [
     { title: 'Name / Number', key: 'name', width: 150, render: (_, unit) => unitName(unit), sorter: unitSorters.name },
@@ -76,7 +78,7 @@ function unitColumns(meeting: Meeting): TableColumnsType<Unit> {
       render: (_, unit) => (unit.voteWeight === undefined ? null : formatWeight(unit.voteWeight)),
       sorter: unitSorters.weight,
     },
-    { title: 'Joined', key: 'joined', width: 50, render: (_, unit) => <CheckOrCross set={flag(unit.joinedMeeting)} />, sorter: unitSorters.joined },
+    { title: 'Joined', key: 'joined', width: 50, render: (_, unit) => joinedIcon(unit), sorter: unitSorters.joined },
     {
       key: 'actions',
       width: 200,

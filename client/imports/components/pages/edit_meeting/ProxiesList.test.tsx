@@ -57,8 +57,8 @@ describe('the holders table', () => {
     expect(headings()).toEqual(['Name', 'Email', 'Proxies Count', 'Confirmed Responsiblity']);
     expect(shownNames()).toEqual(['Dee', 'Hal Moss']);
     expect(within(rowOf('Hal Moss')).getByText('2')).toBeTruthy();
-    expect(within(rowOf('Hal Moss')).getByRole('img', { name: 'check' })).toBeTruthy();
-    expect(within(rowOf('Dee')).getByRole('img', { name: 'close' })).toBeTruthy();
+    expect(within(rowOf('Hal Moss')).getByRole('img', { name: 'Yes' })).toBeTruthy();
+    expect(within(rowOf('Dee')).getByRole('img', { name: 'No' })).toBeTruthy();
   });
 
   test('a row expands to its givers, each opening its invitation page', () => {

@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { flag } from '../../../../../imports/collections/index.js';
 import type { Meeting, MeetingInvite, ProxyField } from '../../../../../imports/collections/index.js';
 import { history } from '../../../routing/history.js';
-import { CheckOrCross } from '../../icons/CheckOrCross.js';
-import { inviteSorters, inviteLabel, inviteName, proxyHolders, searchHolders } from './functions/proxies.js';
+import { holderSorters, inviteLabel, proxyHolders, searchHolders } from './functions/proxies.js';
 import type { ProxyHolder } from './functions/proxies.js';
+import { emailColumn, nameColumn, YesNo } from './ManageAttendeesColumns.js';
 
 export const openInvite = (meeting: Pick<Meeting, '_id'>, invite: Pick<MeetingInvite, '_id'>) => history.push(`/edit-invite/${meeting._id}/${invite._id}`);
 
@@ -27,9 +27,9 @@ function Givers({ meeting, holder }: { meeting: Meeting; holder: ProxyHolder }) 
 
 function holderColumns(withConfirmed: boolean): TableColumnsType<ProxyHolder> {
   const columns: TableColumnsType<ProxyHolder> = [
-    { title: 'Name', key: 'name', width: 150, render: (_, holder) => inviteName(holder), sorter: inviteSorters.name },
-    { title: 'Email', key: 'email', width: 200, render: (_, holder) => holder.email, sorter: inviteSorters.email },
-    { title: 'Proxies Count', key: 'count', width: 100, render: (_, holder) => holder.proxies.length, sorter: inviteSorters.count },
+    nameColumn(),
+    emailColumn(),
+    { title: 'Proxies Count', key: 'count', width: 100, render: (_, holder) => holder.proxies.length, sorter: holderSorters.count },
   ];
   if (!withConfirmed) return columns;
   return [
@@ -38,8 +38,8 @@ function holderColumns(withConfirmed: boolean): TableColumnsType<ProxyHolder> {
       title: 'Confirmed Responsiblity',
       key: 'confirmed',
       width: 100,
-      render: (_, holder) => <CheckOrCross set={flag(holder.confirmedProxy)} />,
-      sorter: inviteSorters.confirmed,
+      render: (_, holder) => <YesNo yes={flag(holder.confirmedProxy)} />,
+      sorter: holderSorters.confirmed,
     },
   ];
 }

@@ -2,13 +2,15 @@ import { Button, Flex, Input, Table } from 'antd';
 import type { TableColumnsType } from 'antd';
 import { useState } from 'react';
 import type { Meeting, MeetingInvite } from '../../../../../imports/collections/index.js';
-import { inviteSorters, inviteName, searchInvites, suspendedInvites } from './functions/proxies.js';
+import { searchInvites } from './functions/invites.js';
+import { suspendedInvites } from './functions/proxies.js';
+import { emailColumn, nameColumn } from './ManageAttendeesColumns.js';
 import { openInvite } from './ProxyHolders.js';
 
 function suspendedColumns(meeting: Meeting): TableColumnsType<MeetingInvite> {
   return [
-    { title: 'Name', key: 'name', width: 150, render: (_, invite) => inviteName(invite), sorter: inviteSorters.name },
-    { title: 'Email', key: 'email', width: 200, render: (_, invite) => invite.email, sorter: inviteSorters.email },
+    nameColumn(),
+    emailColumn(),
     {
       key: 'edit',
       width: 150,

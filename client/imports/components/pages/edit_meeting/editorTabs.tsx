@@ -3,9 +3,13 @@ import type { ReactNode } from 'react';
 import { isV2 } from '../../../../../imports/collections/index.js';
 import type { Meeting } from '../../../../../imports/collections/index.js';
 import type { SetDetail } from './functions/unsavedDetails.js';
+import { EditGroups } from './EditGroups.js';
+import { ManageAttendees } from './ManageAttendees.js';
 import { ManageUnits } from './ManageUnits.js';
 import { MeetingDetails } from './MeetingDetails.js';
 import { MeetingStatus } from './MeetingStatus.js';
+import { OwnersList } from './OwnersList.js';
+import { ManageAttendeesV1 } from './v1/ManageAttendeesV1.js';
 import { ProxiesList } from './ProxiesList.js';
 import { SuspendedList } from './SuspendedList.js';
 import { MeetingDetailsV1 } from './v1/MeetingDetailsV1.js';
@@ -45,15 +49,15 @@ export const V2_TABS: readonly EditorTab[] = [
   { title: 'Invite Email' },
   { title: 'Meeting Downloads' },
   { title: 'Units', screen: ({ meeting }) => <ManageUnits meeting={meeting} /> },
-  { title: 'Owners' },
-  { title: 'Attendees' },
+  { title: 'Owners', screen: ({ meeting }) => <OwnersList meeting={meeting} /> },
+  { title: 'Attendees', screen: ({ meeting }) => <ManageAttendees meetingId={meeting._id} /> },
   { title: 'Proxies', screen: ({ meeting }) => <ProxiesList meeting={meeting} /> },
   { title: 'Suspended', screen: ({ meeting }) => <SuspendedList meeting={meeting} /> },
   { title: 'Resolutions' },
   { title: 'Status', screen: ({ copy }) => <MeetingStatus meetingId={copy._id} /> },
   { title: 'Download' },
   { title: 'Attendance Register' },
-  { title: 'Groups' },
+  { title: 'Groups', screen: ({ meeting }) => <EditGroups meeting={meeting} /> },
   { title: 'Logs', adminOnly: true },
 ];
 
@@ -61,7 +65,7 @@ export const V1_TABS: readonly EditorTab[] = [
   { title: 'Details', screen: details(MeetingDetailsV1) },
   { title: 'Agenda' },
   { title: 'Status', screen: ({ copy }) => <MeetingStatusV1 meetingId={copy._id} /> },
-  { title: 'Invites' },
+  { title: 'Invites', screen: ({ copy }) => <ManageAttendeesV1 meetingId={copy._id} /> },
   { title: 'Proxies', screen: ({ meeting }) => <ProxiesListV1 meeting={meeting} /> },
   { title: 'Suspended', screen: ({ meeting }) => <SuspendedListV1 meeting={meeting} /> },
   { title: 'Resolutions' },

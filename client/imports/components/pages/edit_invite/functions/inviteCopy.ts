@@ -2,7 +2,7 @@ import { flag, list, normaliseAddress, proxyOf, proxyOneOf, text } from '../../.
 import type { Meeting, MeetingInvite, Unit } from '../../../../../../imports/collections/index.js';
 import { shownWeight } from '../../../weight/typedWeight.js';
 import type { TypedWeight } from '../../../weight/typedWeight.js';
-import { inviteName } from '../../edit_meeting/functions/proxies.js';
+import { textOf } from '../../edit_meeting/functions/invites.js';
 
 // The invitation editors' working copies, their unsaved markers and the calls they send.
 
@@ -25,7 +25,7 @@ export interface InviteCopyV1 {
 
 export const inviteCopy = (invite: MeetingInvite): InviteCopy => ({
   email: text(invite.email),
-  name: inviteName(invite),
+  name: textOf(invite.name),
   proxy: proxyOf(invite),
   suspended: flag(invite.suspended),
 });
@@ -33,7 +33,7 @@ export const inviteCopy = (invite: MeetingInvite): InviteCopy => ({
 export const inviteCopyV1 = (invite: MeetingInvite): InviteCopyV1 => ({
   _id: invite._id,
   email: text(invite.email),
-  name: inviteName(invite),
+  name: textOf(invite.name),
   proxyOne: proxyOneOf(invite),
   suspended: flag(invite.suspended),
   voteWeight: shownWeight(invite.voteWeight ?? 0),

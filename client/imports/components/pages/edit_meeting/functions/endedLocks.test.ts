@@ -17,6 +17,12 @@ test('the units rows lock the add card and the editor\'s weight, and nothing wit
   expect(lockedWhenEnded(undefined, 'details', 'save')).toBe(false);
 });
 
+test.each(statuses)('status %s: the invitations tabs lock their new-invite card and "Excel Upload" only while "Ended"', (status) => {
+  for (const control of ['newInviteCard', 'excelUpload'] as const) {
+    expect(lockedWhenEnded({ status }, 'invites', control), control).toBe(status === 'Ended');
+  }
+});
+
 test.each(statuses)('status %s: the invitation editor\'s inputs and buttons and "Add Proxy" are locked only while "Ended"', (status) => {
   const meeting = { status };
   for (const control of ['name', 'email', 'proxy', 'voteWeight', 'save', 'resend'] as const) {

@@ -13,6 +13,11 @@ export const ENDED_LOCKS = {
   status: {},
   units: { addUnitCard: 'disabled' },
   unitEditor: { voteWeight: 'disabled' },
+  // Both versions' invitations tabs; the bulk sends, the search, "Delete" and "Edit" stay available.
+  invites: { newInviteCard: 'disabled', excelUpload: 'disabled' },
+  // Owners and groups are sorted out after the meeting too.
+  owners: {},
+  groups: {},
   // Both versions; "Suspend Voting Rights" stays, though its change cannot be saved.
   inviteEditor: { name: 'disabled', email: 'disabled', proxy: 'disabled', voteWeight: 'disabled', save: 'disabled', resend: 'disabled' },
   // Version 2; the search, the table and its "Edit" buttons stay. Version 1 offers nothing that locks.

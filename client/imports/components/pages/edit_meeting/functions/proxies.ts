@@ -1,16 +1,11 @@
 import { flag, list, proxyRefusal, text, unitName, votingEmail } from '../../../../../../imports/collections/index.js';
 import type { Meeting, MeetingInvite, ProxyField } from '../../../../../../imports/collections/index.js';
-import { compareLocale } from '../../textOrder.js';
+import { searchInvites, textOf } from './invites.js';
 
 // The proxies and suspended tabs' rules and the proxy pickers' options, apart from the screens.
 
-// Names from a spreadsheet may be numbers; absent reads as empty. Searched, sorted and edited as text.
-export const inviteName = (invite: Pick<MeetingInvite, 'name'>): string => (invite.name === undefined ? '' : String(invite.name));
-
 // `name - email`, as every list and picker of invitations reads.
-export const inviteLabel = (invite: MeetingInvite): string => `${inviteName(invite)} - ${text(invite.email)}`;
-
-export const byName = (a: MeetingInvite, b: MeetingInvite): number => compareLocale(inviteName(a), inviteName(b));
+export const inviteLabel = (invite: MeetingInvite): string => `${textOf(invite.name)} - ${text(invite.email)}`;
 
 // A holder with its givers attached as the client-only `proxies`, never stored or sent.
 export type ProxyHolder = MeetingInvite & { proxies: MeetingInvite[] };
@@ -29,27 +24,13 @@ export function proxyHolders(meeting: Pick<Meeting, 'attendees'>, field: ProxyFi
     .filter((holder) => holder.proxies.length > 0);
 }
 
-// Literal, letter case ignored: "." or "+" in the search stand for themselves.
-function textHolds(haystack: string, search: string): boolean {
-  return haystack.toLowerCase().includes(search.toLowerCase());
-}
-
-const inviteHolds = (invite: MeetingInvite, search: string) => textHolds(text(invite.email), search) || textHolds(inviteName(invite), search);
-
-export function searchInvites<I extends MeetingInvite>(invites: readonly I[], search: string): I[] {
-  if (search === '') return [...invites];
-  return invites.filter((invite) => inviteHolds(invite, search));
-}
-
 // A holder shows when it, or any of its givers, holds the search text.
 export function searchHolders(holders: readonly ProxyHolder[], search: string): ProxyHolder[] {
   if (search === '') return [...holders];
-  return holders.filter((holder) => inviteHolds(holder, search) || holder.proxies.some((giver) => inviteHolds(giver, search)));
+  return holders.filter((holder) => searchInvites([holder, ...holder.proxies], search).length > 0);
 }
 
-export const inviteSorters = {
-  name: byName,
-  email: (a: MeetingInvite, b: MeetingInvite) => compareLocale(a.email, b.email),
+export const holderSorters = {
   count: (a: ProxyHolder, b: ProxyHolder) => a.proxies.length - b.proxies.length,
   confirmed: (a: MeetingInvite, b: MeetingInvite) => Number(a.confirmedProxy === true) - Number(b.confirmedProxy === true),
 };
@@ -79,5 +60,7 @@ export function giverOption(meeting: Pick<Meeting, 'units'>, invite: MeetingInvi
   return { value: invite._id, label: `${inviteLabel(invite)} ${units.map(unitName).join(' ')}` };
 }
 
-// What a searchable picker shows for the typed text: every option whose whole text holds it.
-export const optionHolds = (search: string, option?: { label?: unknown }): boolean => textHolds(String(option?.label ?? ''), search);
+// What a searchable picker shows for the typed text: every option whose whole text holds it, literally
+// and ignoring case.
+export const optionHolds = (search: string, option?: { label?: unknown }): boolean =>
+  String(option?.label ?? '').toLowerCase().includes(search.toLowerCase());
