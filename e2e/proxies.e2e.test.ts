@@ -34,13 +34,19 @@ describe.skipIf(!chromium.path)('the proxies, suspensions, invitation and unit p
   });
   afterAll(() => app?.close());
 
-  test.each(WIDTHS)('at %i px every screen fits the window and passes axe', async (width) => {
-    const address = `proxies-${width}@example.org`;
+  // A new organiser at this width, with the proxies meeting of their own in the store.
+  async function organiser(name: string, width: number) {
+    const address = `${name}-${width}@example.org`;
     const { page } = await app.member(address, width, 844);
     const [user] = await app.server.store.find<{ _id: string }>('users', { 'emails.address': address });
     const v2 = proxyMeeting(user?._id ?? '');
-    const v1 = v1Meeting(v2);
     await app.server.store.insert('meetings', v2);
+    return { page, v2 };
+  }
+
+  test.each(WIDTHS)('at %i px every screen fits the window and passes axe', async (width) => {
+    const { page, v2 } = await organiser('proxies', width);
+    const v1 = v1Meeting(v2);
     await app.server.store.insert('meetings', v1);
     const [holder] = v2.attendees;
     for (const email of holderEmails(v2)) await app.server.store.insert('email_records', email);
@@ -86,13 +92,8 @@ describe.skipIf(!chromium.path)('the proxies, suspensions, invitation and unit p
   });
 
   test.each(WIDTHS)('at %i px "Assign Proxy" refuses the holder at the limit and sends nothing while a field is empty', async (width) => {
-    const address = `assign-${width}@example.org`;
-    const { page } = await app.member(address, width, 844);
-    const [user] = await app.server.store.find<{ _id: string }>('users', { 'emails.address': address });
-    const meeting = proxyMeeting(user?._id ?? '');
-    await app.server.store.insert('meetings', meeting);
-
-    await page.goto(app.url(`/edit-meeting/${meeting._id}/8`));
+    const { page, v2 } = await organiser('assign', width);
+    await page.goto(app.url(`/edit-meeting/${v2._id}/8`));
     await page.getByRole('button', { name: 'Add Proxy' }).click();
     const dialog = page.getByRole('dialog', { name: 'Assign Proxy' });
     await dialog.getByLabel('Recieving Proxy').click();

@@ -1,18 +1,13 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Meeting, MeetingInvite } from '../../../../../imports/collections/index.js';
-import { answerCall, closeLink, refusal } from '../../account/testing/link.js';
-import type { TestLink } from '../../account/testing/link.js';
+import { answerCall, refusal } from '../../account/testing/link.js';
 import '../../layouts/testing/jsdom.js';
-import { button, buttonIn, choose, field, openSelect, openOrganiserLink, ORGANISER, sentParams, type } from '../testing/organiser.js';
+import { button, buttonIn, choose, field, openSelect, organiserLinkPerTest, ORGANISER, sentParams, type } from '../testing/organiser.js';
 import { EditInvite } from './EditInvite.js';
 
-let link: TestLink;
-beforeEach(async () => {
-  link = await openOrganiserLink();
-});
-afterEach(() => closeLink(link));
+const link = organiserLinkPerTest();
 
 // Hal holds two proxies, as does the organiser; Plain's record lacks `proxy` and `suspended`.
 const ann: MeetingInvite = { _id: 'i1', name: 'Ann Reed', email: 'ann@x.org', proxy: 'none', suspended: false };

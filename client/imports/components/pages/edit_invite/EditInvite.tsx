@@ -1,5 +1,5 @@
 import { SaveOutlined } from '@ant-design/icons';
-import { Button, Checkbox, Flex, Input, Select, Tag } from 'antd';
+import { Button, Checkbox, Flex, Select, Tag } from 'antd';
 import { useId } from 'react';
 import { list, NO_PROXY, userAddress } from '../../../../../imports/collections/index.js';
 import type { Meeting, MeetingInvite } from '../../../../../imports/collections/index.js';
@@ -15,6 +15,7 @@ import { LabelledField } from '../edit_meeting/LabelledField.js';
 import { wrappedOption } from '../edit_meeting/wrappedOption.js';
 import { inviteCopy, resendArgs, sendable, unsavedInvite, updateInviteArgs } from './functions/inviteCopy.js';
 import type { InviteCopy } from './functions/inviteCopy.js';
+import { InviteNameEmail } from './InviteNameEmail.js';
 import { ResendInvite } from './ResendInvite.js';
 import { useWorkingCopy } from './useWorkingCopy.js';
 
@@ -55,18 +56,7 @@ export function EditInvite({ attendee, meeting }: EditInviteProps) {
 
   return (
     <Flex vertical gap="middle">
-      <LabelledField id={`${id}-name`} label="Name:" unsaved={unsaved.name} unsavedAction={saveHere}>
-        <Input id={`${id}-name`} placeholder="Name" value={copy.name} disabled={locked('name')} onChange={(event) => edit({ name: event.target.value })} />
-      </LabelledField>
-      <LabelledField id={`${id}-email`} label="Email:" unsaved={unsaved.email} unsavedAction={saveHere}>
-        <Input
-          id={`${id}-email`}
-          placeholder="Email Address"
-          value={copy.email}
-          disabled={locked('email')}
-          onChange={(event) => edit({ email: event.target.value })}
-        />
-      </LabelledField>
+      <InviteNameEmail id={id} meeting={meeting} copy={copy} edit={edit} unsaved={unsaved} unsavedAction={saveHere} />
       <LabelledField id={`${id}-proxy`} label="Proxy:" unsaved={unsaved.proxy} unsavedAction={saveHere}>
         <Select
           id={`${id}-proxy`}

@@ -1,22 +1,17 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryHistory } from 'history';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { CollectionNames } from '../../../../../imports/collections/index.js';
 import type { EmailRecord, Meeting } from '../../../../../imports/collections/index.js';
 import { Meetings } from '../../../platform/index.js';
-import { answerCall, closeLink, refusal } from '../../account/testing/link.js';
-import type { TestLink } from '../../account/testing/link.js';
+import { answerCall, refusal } from '../../account/testing/link.js';
 import '../../layouts/testing/jsdom.js';
-import { button, changeDoc, deliver, field, openOrganiserLink, openSelect, sentParams, type } from '../testing/organiser.js';
+import { button, changeDoc, deliver, field, organiserLinkPerTest, openSelect, sentParams, type } from '../testing/organiser.js';
 import { EditInvitePage } from './EditInvitePage.js';
 import { sentAt } from './EmailsSent.js';
 
-let link: TestLink;
-beforeEach(async () => {
-  link = await openOrganiserLink();
-});
-afterEach(() => closeLink(link));
+const link = organiserLinkPerTest();
 
 // Ann votes for Flat 1 and is listed on Flat 2 without the vote; Flat 3 is someone else's.
 const meeting: Meeting = {

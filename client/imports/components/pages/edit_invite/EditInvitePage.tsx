@@ -1,11 +1,11 @@
-import { Card, Divider } from 'antd';
-import { Fragment } from 'react';
+import { Card } from 'antd';
 import { isV2 } from '../../../../../imports/collections/index.js';
 import type { ScreenProps } from '../../../routing/screen.js';
 import { CollapseLayout } from '../../layouts/CollapseLayout.js';
 import { LoadingSpinner } from '../../loading/LoadingSpinner.js';
 import { EditUnit } from '../edit_unit/EditUnit.js';
 import { BackHeading } from './BackHeading.js';
+import { Divided } from './Divided.js';
 import { EditInvite } from './EditInvite.js';
 import { EditInviteV1 } from './EditInviteV1.js';
 import { EmailsSent } from './EmailsSent.js';
@@ -25,12 +25,7 @@ export function EditInvitePage(props: ScreenProps) {
     { title: 'Invite Settings', component: <EditInvite attendee={attendee} meeting={meeting} /> },
     {
       title: 'Linked Units',
-      component: linkedUnits(meeting, attendee).map((unit) => (
-        <Fragment key={unit._id}>
-          <EditUnit meeting={meeting} unit={unit} />
-          <Divider />
-        </Fragment>
-      )),
+      component: <Divided items={linkedUnits(meeting, attendee)} render={(unit) => <EditUnit meeting={meeting} unit={unit} />} />,
     },
     { title: 'Emails Sent', component: <EmailsSent emails={emails} /> },
   ];

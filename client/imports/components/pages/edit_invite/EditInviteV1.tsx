@@ -1,4 +1,4 @@
-import { Button, Card, Checkbox, Flex, Input, Select, Typography } from 'antd';
+import { Button, Card, Checkbox, Flex, Select, Typography } from 'antd';
 import { useId } from 'react';
 import { list, userAddress } from '../../../../../imports/collections/index.js';
 import type { Meeting } from '../../../../../imports/collections/index.js';
@@ -19,6 +19,7 @@ import { EmailsSent } from './EmailsSent.js';
 import { inviteCopyV1, resendArgs, sendable, updateInviteV1Args } from './functions/inviteCopy.js';
 import type { InviteCopyV1 } from './functions/inviteCopy.js';
 import { useInviteData } from './useInviteData.js';
+import { InviteNameEmail } from './InviteNameEmail.js';
 import { ResendInvite } from './ResendInvite.js';
 import { useWorkingCopy } from './useWorkingCopy.js';
 
@@ -55,18 +56,7 @@ export function EditInviteV1({ params, history }: ScreenProps) {
         Edit Invite
       </Typography.Title>
       <Flex vertical gap="middle">
-        <LabelledField id={`${id}-name`} label="Name:">
-          <Input id={`${id}-name`} placeholder="Name" value={copy.name} disabled={locked('name')} onChange={(event) => edit({ name: event.target.value })} />
-        </LabelledField>
-        <LabelledField id={`${id}-email`} label="Email:">
-          <Input
-            id={`${id}-email`}
-            placeholder="Email Address"
-            value={copy.email}
-            disabled={locked('email')}
-            onChange={(event) => edit({ email: event.target.value })}
-          />
-        </LabelledField>
+        <InviteNameEmail id={id} meeting={meeting} copy={copy} edit={edit} />
         <LabelledField id={`${id}-weight`} label="Vote Weight:">
           <WeightInput id={`${id}-weight`} value={copy.voteWeight} disabled={locked('voteWeight')} onChange={(voteWeight) => edit({ voteWeight })} />
           <Typography.Text type="secondary">Limited to 4 decimal places</Typography.Text>

@@ -1,21 +1,15 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Meeting } from '../../../../../imports/collections/index.js';
 import { history } from '../../../routing/history.js';
-import { answerCall, closeLink, refusal } from '../../account/testing/link.js';
-import type { TestLink } from '../../account/testing/link.js';
+import { answerCall, refusal } from '../../account/testing/link.js';
 import '../../layouts/testing/jsdom.js';
-import { button, buttonIn, choose, field, openSelect, ORGANISER, sentParams } from '../testing/organiser.js';
-import { openOrganiserLink } from '../testing/organiser.js';
+import { button, buttonIn, choose, field, openSelect, ORGANISER, organiserLinkPerTest, sentParams } from '../testing/organiser.js';
 import { ProxiesList } from './ProxiesList.js';
 import { ProxiesListV1 } from './v1/ProxiesListV1.js';
 
-let link: TestLink;
-beforeEach(async () => {
-  link = await openOrganiserLink();
-});
-afterEach(() => closeLink(link));
+const link = organiserLinkPerTest();
 
 // Dee holds Cy's proxy, Hal holds Ann's and Bo's, the organiser holds Gil's; Eve gave hers to an address
 // no invitation has. Version 1 proxies: Fay's and Gil's go to Hal, Cy's to the organiser.

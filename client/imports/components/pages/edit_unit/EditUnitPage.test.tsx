@@ -1,20 +1,14 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryHistory } from 'history';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { CollectionNames } from '../../../../../imports/collections/index.js';
 import type { Meeting } from '../../../../../imports/collections/index.js';
-import { closeLink } from '../../account/testing/link.js';
-import type { TestLink } from '../../account/testing/link.js';
 import '../../layouts/testing/jsdom.js';
-import { button, changeDoc, deliver, openOrganiserLink, sentParams } from '../testing/organiser.js';
+import { button, changeDoc, deliver, organiserLinkPerTest, sentParams } from '../testing/organiser.js';
 import { EditUnitPage } from './EditUnitPage.js';
 
-let link: TestLink;
-beforeEach(async () => {
-  link = await openOrganiserLink();
-});
-afterEach(() => closeLink(link));
+const link = organiserLinkPerTest();
 
 // Flat 1 votes through Ann and lists Bo without the vote; Cy's address differs from its entry in letter case.
 const meeting: Meeting = {

@@ -1,10 +1,10 @@
-import { Card, Divider } from 'antd';
-import { Fragment } from 'react';
+import { Card } from 'antd';
 import { Meetings, useFindOne, useSubscribe } from '../../../platform/index.js';
 import type { ScreenProps } from '../../../routing/screen.js';
 import { CollapseLayout } from '../../layouts/CollapseLayout.js';
 import { LoadingSpinner } from '../../loading/LoadingSpinner.js';
 import { BackHeading } from '../edit_invite/BackHeading.js';
+import { Divided } from '../edit_invite/Divided.js';
 import { EditInvite } from '../edit_invite/EditInvite.js';
 import { linkedInvites } from '../edit_invite/functions/inviteCopy.js';
 import { EditUnit } from './EditUnit.js';
@@ -21,12 +21,7 @@ export function EditUnitPage({ params, history }: ScreenProps) {
     { title: 'Unit Settings', component: <EditUnit meeting={meeting} unit={unit} /> },
     {
       title: 'Linked Attendees',
-      component: linkedInvites(meeting, unit).map((invite) => (
-        <Fragment key={invite._id}>
-          <EditInvite attendee={invite} meeting={meeting} />
-          <Divider />
-        </Fragment>
-      )),
+      component: <Divided items={linkedInvites(meeting, unit)} render={(invite) => <EditInvite attendee={invite} meeting={meeting} />} />,
     },
   ];
   return (

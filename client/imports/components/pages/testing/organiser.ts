@@ -6,18 +6,29 @@ import { currentClient } from '../../../platform/current.js';
 import { Users } from '../../../platform/index.js';
 import type { FakePeer } from '../../../platform/testing/fakeServer.js';
 import { waitFor } from '../../../platform/testing/waitFor.js';
-import { callsOf, openLink } from '../../account/testing/link.js';
+import { afterEach, beforeEach } from 'vitest';
+import { callsOf, closeLink, openLink } from '../../account/testing/link.js';
 import type { TestLink } from '../../account/testing/link.js';
 
 export const ORGANISER_ID = 'u-org';
 export const ORGANISER = 'org@example.org';
 
-// The app-wide client on a fake server, signed in as the organiser, whose account has reached the mirror.
-export async function openOrganiserLink(): Promise<TestLink> {
-  const link = await openLink(ORGANISER_ID);
-  link.peer.send({ msg: 'added', collection: CollectionNames.users, id: ORGANISER_ID, fields: { emails: [{ address: ORGANISER, verified: true }] } });
-  await waitFor(() => Users.findOne(ORGANISER_ID), "the organiser's account");
-  return link;
+// The app-wide client on a fake server for each test of the file, signed in as the organiser, whose
+// account has reached the mirror; the fake server's side of the link is read as `.peer` inside a test.
+export function organiserLinkPerTest(): { readonly peer: FakePeer } {
+  let link: TestLink | undefined;
+  beforeEach(async () => {
+    link = await openLink(ORGANISER_ID);
+    link.peer.send({ msg: 'added', collection: CollectionNames.users, id: ORGANISER_ID, fields: { emails: [{ address: ORGANISER, verified: true }] } });
+    await waitFor(() => Users.findOne(ORGANISER_ID), "the organiser's account");
+  });
+  afterEach(() => (link ? closeLink(link) : undefined));
+  return {
+    get peer() {
+      if (!link) throw new Error('the link opens before each test');
+      return link.peer;
+    },
+  };
 }
 
 // Answers the subscription `name` with `params` with the documents given, then marks it ready, and
