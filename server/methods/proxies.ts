@@ -33,8 +33,9 @@ export function proxyRefusal(meeting: ProxyMeeting, giver: MeetingInvite, holder
   const holder = holderAddress ? (meeting.attendees ?? []).find((invite) => invite.email === holderAddress) : undefined;
   if (!holder) return 'The proxy must be an invitee of this meeting';
   if (giversOf(meeting, giver.email, field).length > 0) return `${giver.email} holds proxies of others, so can't give a proxy`;
+  // Worded as the picker's disabled option, so the organiser recognises it.
   const refusal = holderRefusal(meeting, holder, callerAddress, field);
-  return refusal && `${holderAddress} ${refusal}`;
+  return refusal && `${holder.name ?? ''} - ${holderAddress} - ${refusal}`;
 }
 
 // A giver counts as attending by proxy exactly while its holder attends in person; joining follows the
