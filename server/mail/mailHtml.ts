@@ -25,9 +25,19 @@ export interface MailHtmlOptions {
   cached: number;
   // The worker's heap, so that one huge document can't take the server's memory.
   heapMegabytes: number;
+  // Tags (counted as "<") in one piece: more are refused at once rather than after the time limit.
+  maxTags: number;
 }
 
-const defaults: MailHtmlOptions = { timeLimitMs: 15_000, maxWaiting: 16, cached: 8, heapMegabytes: 1024 };
+// 50,000 tags is a description of a hundred pages, with a table of every lot; the parser takes a few
+// seconds over it. Pictures are data addresses inside one tag and cost next to nothing.
+const defaults: MailHtmlOptions = { timeLimitMs: 15_000, maxWaiting: 16, cached: 8, heapMegabytes: 1024, maxTags: 50_000 };
+
+function tagCount(html: string): number {
+  let count = 0;
+  for (let at = html.indexOf('<'); at !== -1; at = html.indexOf('<', at + 1)) count++;
+  return count;
+}
 
 const TOO_COMPLEX = 'The text is too large or too deeply nested to be sent by e-mail';
 const BUSY = 'The server is preparing many e-mails; please try again in a minute';
@@ -65,6 +75,7 @@ export class MailHtmlSanitizer {
       this.answers.set(key, known);
       return known;
     }
+    if (tagCount(html) > this.options.maxTags) return Promise.reject(new MailHtmlError(TOO_COMPLEX));
     if (this.waiting.length >= this.options.maxWaiting) return Promise.reject(new MailHtmlError(BUSY));
     const answer = new Promise<MailHtml>((resolve, reject) => {
       this.waiting.push({ id: this.nextId++, html, resolve, reject });

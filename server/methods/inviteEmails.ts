@@ -4,6 +4,7 @@ import { mailFailed } from '../accounts/refusals.js';
 import { inviteMail, prepareInviteMail, type InviteMailContent } from '../mail/inviteMail.js';
 import { MailHtmlError, MailHtmlSanitizer } from '../mail/mailHtml.js';
 import { SendQueue } from '../mail/sendQueue.js';
+import { SMTP_CONNECTIONS } from '../mail/transport.js';
 import { requireOrganiser } from './access.js';
 import type { MethodContext, ServerServices } from './context.js';
 import { userError } from './errors.js';
@@ -16,9 +17,9 @@ const emailRecords = CollectionNames.emailRecords;
 
 // One per server process: the sanitiser's worker thread and the bulk sends are shared by every caller.
 const sanitizer = new MailHtmlSanitizer();
-// Eight sends at a time keep a mail server busy without flooding it; three bulk sends per organiser at
-// once bound what one caller can make the server hold.
-const bulkSends = new SendQueue({ concurrency: 8, jobsPerOwner: 3 });
+// One send per SMTP connection at a time; three bulk sends per organiser at once bound what one caller
+// can make the server hold.
+const bulkSends = new SendQueue({ concurrency: SMTP_CONNECTIONS, jobsPerOwner: 3 });
 
 // The meeting's part of its invitation e-mails, with its HTML made safe for mail.
 export async function inviteMailContent(ctx: Pick<ServerServices, 'settings'>, meeting: Meeting): Promise<InviteMailContent> {
