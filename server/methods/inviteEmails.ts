@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { CollectionNames, Id, type EmailRecord, type Meeting, type MeetingInvite } from '../../imports/collections/index.js';
+import { KeyedLock } from '../accounts/lock.js';
 import { mailFailed } from '../accounts/refusals.js';
 import { inviteMail, prepareInviteMail, type InviteMailContent } from '../mail/inviteMail.js';
 import { MailHtmlError, MailHtmlSanitizer } from '../mail/mailHtml.js';
@@ -20,11 +21,14 @@ const sanitizer = new MailHtmlSanitizer();
 // One send per SMTP connection at a time; three bulk sends per organiser at once bound what one caller
 // can make the server hold.
 const bulkSends = new SendQueue({ concurrency: SMTP_CONNECTIONS, jobsPerOwner: 3 });
+// A caller's e-mails are prepared one after another, so that one caller on many links can't fill the
+// sanitiser's queue and hold up everybody else's.
+const preparing = new KeyedLock();
 
 // The meeting's part of its invitation e-mails, with its HTML made safe for mail.
-export async function inviteMailContent(ctx: Pick<ServerServices, 'settings'>, meeting: Meeting): Promise<InviteMailContent> {
+export async function inviteMailContent(ctx: Pick<MethodContext, 'settings' | 'caller'>, meeting: Meeting): Promise<InviteMailContent> {
   try {
-    return await prepareInviteMail(sanitizer, meeting, ctx.settings.rootUrl);
+    return await preparing.run(ctx.caller?.userId ?? '', () => prepareInviteMail(sanitizer, meeting, ctx.settings.rootUrl));
   } catch (error) {
     if (error instanceof MailHtmlError) throw userError(error.message);
     throw error;

@@ -15,13 +15,17 @@ const DEFAULT_WEIGHT = 10_000;
 
 const savedNotSent = () => new MethodError('mail-failed', 'The invitation was saved, but its email could not be sent. Please try again later.');
 
+async function meetingToInviteTo(ctx: MethodContext, meetingId: string): Promise<Meeting> {
+  const meeting = requireOrganiser(ctx, await ctx.store.findOne<Meeting>(CollectionNames.meetings, meetingId));
+  requireNotEnded(meeting);
+  return meeting;
+}
+
 // Creates the invitation, and with `send` e-mails it at once. The e-mail's content is prepared before
 // anything is stored, so an e-mail that can't be written stores nothing; a transport that fails leaves
 // the invitation, recorded as not sent, and says so.
 async function createInvite(ctx: MethodContext, meetingId: string, email: string, name: string, send: boolean, voteWeight: number): Promise<string> {
-  const stored = requireOrganiser(ctx, await ctx.store.findOne<Meeting>(CollectionNames.meetings, meetingId));
-  requireNotEnded(stored);
-  const content = send ? await inviteMailContent(ctx, stored) : null;
+  const content = send ? await inviteMailContent(ctx, await meetingToInviteTo(ctx, meetingId)) : null;
   const invite = newInvite(email, name, voteWeight);
   await changeMeeting(ctx.store, meetingId, (draft) => {
     const meeting = requireOrganiser(ctx, draft);
