@@ -1,8 +1,6 @@
+import { escapeHtml } from '../mail/escape.js';
 import type { Mailer, OutgoingMail } from '../mail/mailer.js';
 import { mailFailed } from './refusals.js';
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
 function linkMail(to: string, subject: string, lead: string, action: string, link: string, closing: string): OutgoingMail {
   return {

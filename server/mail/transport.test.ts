@@ -2,7 +2,6 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { SMTPServer } from 'smtp-server';
 import { afterEach, expect, test } from 'vitest';
 import type { LoginResult } from '../../imports/sync/protocol.js';
 import { createAccountMethods } from '../accounts/index.js';
@@ -10,6 +9,7 @@ import { resetPasswordMail } from '../accounts/emails.js';
 import { FakeSession, testContext, testSettings, tokenFromMail } from '../accounts/testing.js';
 import { createTestStore } from '../store/testing.js';
 import type { Mailer } from './mailer.js';
+import { decodeQuotedPrintable, startSmtpPeer } from './testing.js';
 import { createMailer, outboxFolder, type MailLog } from './transport.js';
 
 const cleanups: (() => Promise<unknown>)[] = [];
@@ -23,40 +23,10 @@ function recordingLog() {
   return { log, lines };
 }
 
-const decodeQuotedPrintable = (raw: string) =>
-  raw.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-
-// A real SMTP peer on the loopback that keeps every message it receives.
 async function smtpPeer() {
-  const received: string[] = [];
-  const waiting: { match: (m: string) => boolean; resolve: (m: string) => void }[] = [];
-  const server = new SMTPServer({
-    authOptional: true,
-    secure: false,
-    allowInsecureAuth: true,
-    disabledCommands: ['STARTTLS'],
-    logger: false,
-    onData(stream, _session, done) {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => {
-        const message = decodeQuotedPrintable(Buffer.concat(chunks).toString('utf8'));
-        received.push(message);
-        for (const w of waiting.filter((w) => w.match(message))) w.resolve(message);
-        done();
-      });
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  cleanups.push(() => new Promise<void>((resolve) => server.close(() => resolve())));
-  const { port } = server.server.address() as AddressInfo;
-  const message = (match: (m: string) => boolean) =>
-    new Promise<string>((resolve) => {
-      const found = received.find(match);
-      if (found) resolve(found);
-      else waiting.push({ match, resolve });
-    });
-  return { url: `smtp://127.0.0.1:${port}`, message };
+  const peer = await startSmtpPeer();
+  cleanups.push(() => peer.close());
+  return peer;
 }
 
 const withMailer = (mailer: Mailer) => {

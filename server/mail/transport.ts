@@ -12,6 +12,9 @@ export interface MailLog {
 
 export const outboxFolder = (dataDir: string) => path.join(dataDir, 'outbox');
 
+// SMTP connections kept open and reused; a bulk send runs as many sends at once.
+export const SMTP_CONNECTIONS = 8;
+
 // Sortable by time, and never the same twice, even within one millisecond.
 const outboxFileName = () => `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(6).toString('hex')}.eml`;
 
@@ -29,7 +32,7 @@ export function createMailer(settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | '
   };
 
   if (settings.smtpUrl) {
-    const transport = nodemailer.createTransport(settings.smtpUrl);
+    const transport = nodemailer.createTransport({ url: settings.smtpUrl, pool: true, maxConnections: SMTP_CONNECTIONS });
     log.info('E-mails are sent by SMTP');
     return {
       async send(mail) {

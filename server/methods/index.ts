@@ -1,10 +1,25 @@
 import { accountMethods } from '../accounts/index.js';
 import { adminMethods } from './admin.js';
+import { groupMethods } from './groups.js';
+import { inviteEmailMethods } from './inviteEmails.js';
+import { inviteMethods } from './invites.js';
 import { meetingMethods } from './meetings.js';
+import { ownerMethods } from './owners.js';
+import { proxyMethods } from './proxies.js';
 import { MethodRegistry, type MethodDefinition } from './registry.js';
 import { unitMethods } from './units.js';
 
 // Every remote method the server answers, grouped by area.
-export const allMethods: readonly MethodDefinition[] = [...accountMethods, ...adminMethods, ...meetingMethods, ...unitMethods];
+export const allMethods: readonly MethodDefinition[] = [
+  ...accountMethods,
+  ...adminMethods,
+  ...meetingMethods,
+  ...unitMethods,
+  ...inviteMethods,
+  ...inviteEmailMethods,
+  ...proxyMethods,
+  ...ownerMethods,
+  ...groupMethods,
+];
 
 export const createMethodRegistry = (definitions: readonly MethodDefinition[] = allMethods) => new MethodRegistry(definitions);

@@ -4,6 +4,7 @@ import { CollectionNames, type Meeting, type VotingGroup } from '../../imports/c
 import type { MethodErrorPayload } from '../../imports/sync/protocol.js';
 import { nodeClient, signedInClient } from '../testing/clients.js';
 import { meetingFixture } from '../testing/fixtures.js';
+import type { Settings } from '../settings.js';
 import { startTestServer, type TestServer } from '../testing/server.js';
 
 export type Who = 'owner' | 'admin' | 'other' | 'signedOut';
@@ -29,8 +30,8 @@ export interface MethodWorld {
 
 // The real server with an owner, an administrator and another user, each on a real client over a
 // WebSocket, and one client that never signs in.
-export async function startMethodWorld(): Promise<MethodWorld> {
-  const server = await startTestServer({ adminEmails: [address('admin')] });
+export async function startMethodWorld(settings: Partial<Settings> = {}): Promise<MethodWorld> {
+  const server = await startTestServer({ adminEmails: [address('admin')], ...settings });
   const ids = {} as Record<Exclude<Who, 'signedOut'>, string>;
   const clients = {} as Record<Who, QuorvaneClient>;
   for (const who of ['owner', 'admin', 'other'] as const) {
