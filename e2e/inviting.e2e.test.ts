@@ -10,7 +10,8 @@ import type { App } from './harness.js';
 const chromium = findChromium();
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
-const option = (page: Page, text: string) => page.locator('.ant-select-dropdown:visible .ant-select-item-option', { hasText: text });
+// The list of the select opened last: antd keeps a closed select's list in the page.
+const option = (page: Page, text: string) => page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden)').last().locator('.ant-select-item-option', { hasText: text });
 
 // The invitation e-mails in the outbox to one address.
 async function mailsTo(app: App, address: string): Promise<number> {
