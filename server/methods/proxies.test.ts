@@ -1,36 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Meeting, MeetingInvite } from '../../imports/collections/index.js';
-import { holderRefusal, proxyRefusal, type ProxyField } from './proxies.js';
+import { proxyRefusal } from './proxies.js';
 import { address, callers, expectCallerRule, startMethodWorld, type MethodWorld, type Who } from './testing.js';
 
 const invite = (email: string, proxy = 'none', proxyOne = 'none'): MeetingInvite => ({ _id: email, email, name: email.split('@')[0], proxy, proxyOne });
-
-describe('the picker rule for a candidate holder', () => {
-  const h = 'h@x.test';
-  const givers = (count: number, field: ProxyField = 'proxy') => Array.from({ length: count }, (_, i) => invite(`g${i}@x.test`, field === 'proxy' ? h : 'none', field === 'proxyOne' ? h : 'none'));
-  const rows: { case: string; limit?: number; candidate: MeetingInvite; others: MeetingInvite[]; caller?: string; field?: ProxyField; want: string | null }[] = [
-    { case: 'below the limit', limit: 2, candidate: invite(h), others: givers(1), want: null },
-    { case: 'at the limit', limit: 2, candidate: invite(h), others: givers(2), want: 'too many proxies' },
-    { case: 'past the limit', limit: 2, candidate: invite(h), others: givers(3), want: 'too many proxies' },
-    { case: 'at the limit, and the signed-in organiser', limit: 2, candidate: invite(h), others: givers(2), caller: h, want: null },
-    { case: 'at the limit, an address differing in letter case from the organiser', limit: 2, candidate: invite(h), others: givers(2), caller: 'H@x.test', want: 'too many proxies' },
-    { case: 'with no limit', limit: 0, candidate: invite(h), others: givers(9), want: null },
-    { case: 'with the limit absent', candidate: invite(h), others: givers(9), want: null },
-    { case: 'who gave a proxy', candidate: invite(h, 'g0@x.test'), others: [invite('g0@x.test')], want: 'has assigned proxy to somebody' },
-    { case: 'whose proxy is absent', candidate: { _id: 'h', email: h }, others: [], want: 'has assigned proxy to somebody' },
-    { case: 'at the limit and who gave a proxy', limit: 1, candidate: invite(h, 'z@x.test'), others: givers(1), want: 'too many proxies' },
-    { case: 'the organiser who gave a proxy', limit: 1, candidate: invite(h, 'z@x.test'), others: givers(1), caller: h, want: 'has assigned proxy to somebody' },
-    { case: 'counted on proxyOne in version 1', limit: 2, candidate: invite(h), others: givers(2, 'proxyOne'), field: 'proxyOne', want: 'too many proxies' },
-    { case: 'whose version-2 givers are not counted in version 1', limit: 2, candidate: invite(h), others: givers(2, 'proxy'), field: 'proxyOne', want: null },
-    { case: 'who gave a version-1 proxy, in version 1', candidate: invite(h, 'none', 'z@x.test'), others: [], field: 'proxyOne', want: 'has assigned proxy to somebody' },
-  ];
-
-  test.each(rows)('$case: $want', ({ limit, candidate, others, caller, field, want }) => {
-    const meeting = { proxiesLimit: limit, attendees: [candidate, ...others] };
-    expect(holderRefusal(meeting, candidate, caller ?? null, field ?? 'proxy')).toBe(want);
-  });
-});
 
 describe('the server rule for one assignment', () => {
   const rows: { case: string; attendees: MeetingInvite[]; limit?: number; holder: string; caller?: string; want: string | null }[] = [

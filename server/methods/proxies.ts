@@ -1,4 +1,4 @@
-import { Id, isV2, NO_PROXY, proxiesLimit, type Meeting, type MeetingInvite } from '../../imports/collections/index.js';
+import { Id, isV2, NO_PROXY, proxyRefusal as sharedRefusal, type Meeting, type MeetingInvite, type ProxyField, type ProxyRefusal } from '../../imports/collections/index.js';
 import { requireNotEnded, requireOrganiser } from './access.js';
 import type { Caller } from './context.js';
 import { userError } from './errors.js';
@@ -8,34 +8,28 @@ import { refreshJoinedUnits } from './joinedUnits.js';
 import { changeMeeting } from './meetingWrites.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
 
-// Version 2 keeps an invitation's proxy holder in `proxy`, version 1 in `proxyOne`.
-export type ProxyField = 'proxy' | 'proxyOne';
-
 type ProxyMeeting = Pick<Meeting, 'attendees' | 'proxiesLimit'>;
 
 export const giversOf = (meeting: Pick<Meeting, 'attendees'>, address: string | undefined, field: ProxyField): MeetingInvite[] =>
   address ? (meeting.attendees ?? []).filter((invite) => invite[field] === address) : [];
 
-// The picker's rule for one candidate holder: why its option is disabled, or null when it may be chosen.
-// Every giver counts, the invitation being edited included; the signed-in organiser is never held back by
-// the limit.
-export function holderRefusal(meeting: ProxyMeeting, candidate: MeetingInvite, callerAddress: string | null, field: ProxyField): string | null {
-  const limit = proxiesLimit(meeting);
-  if (limit > 0 && giversOf(meeting, candidate.email, field).length >= limit && candidate.email !== callerAddress) return 'too many proxies';
-  if (candidate[field] !== NO_PROXY) return 'has assigned proxy to somebody';
-  return null;
-}
+// The refusals in words; a full holder's is worded as the picker's disabled option, so the organiser recognises it.
+const REFUSALS: Record<ProxyRefusal, (giver: MeetingInvite, holder: MeetingInvite | undefined, holderAddress: string) => string> = {
+  notInvited: () => 'The proxy must be an invitee of this meeting',
+  self: () => "An invitee can't hold their own proxy",
+  giverHolds: (giver) => `${giver.email ?? ''} holds proxies of others, so can't give a proxy`,
+  tooManyProxies: (_giver, holder, holderAddress) => `${holder?.name ?? ''} - ${holderAddress} - too many proxies`,
+  hasAssignedProxy: (_giver, holder, holderAddress) => `${holder?.name ?? ''} - ${holderAddress} - has assigned proxy to somebody`,
+};
 
-// Why `giver` may not give its proxy to the invitation with the address `holderAddress`, or null. The
-// giver doesn't name that holder yet, so the picker's count is the holder's count before this change.
+// Why `giver` may not give its proxy to the invitation with the address `holderAddress`, or null, by the
+// one rule the organiser's pickers follow too.
 export function proxyRefusal(meeting: ProxyMeeting, giver: MeetingInvite, holderAddress: string, callerAddress: string | null, field: ProxyField): string | null {
-  if (holderAddress === giver.email) return "An invitee can't hold their own proxy";
-  const holder = holderAddress ? (meeting.attendees ?? []).find((invite) => invite.email === holderAddress) : undefined;
-  if (!holder) return 'The proxy must be an invitee of this meeting';
-  if (giversOf(meeting, giver.email, field).length > 0) return `${giver.email} holds proxies of others, so can't give a proxy`;
-  // Worded as the picker's disabled option, so the organiser recognises it.
-  const refusal = holderRefusal(meeting, holder, callerAddress, field);
-  return refusal && `${holder.name ?? ''} - ${holderAddress} - ${refusal}`;
+  // An empty address names nobody, even where an invitation lacks one.
+  const refusal = holderAddress ? sharedRefusal(meeting, field, { holder: holderAddress, giver }, callerAddress) : 'notInvited';
+  if (!refusal) return null;
+  const holder = (meeting.attendees ?? []).find((invite) => invite.email === holderAddress);
+  return REFUSALS[refusal](giver, holder, holderAddress);
 }
 
 // A giver counts as attending by proxy exactly while its holder attends in person; joining follows the
