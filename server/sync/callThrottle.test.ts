@@ -91,31 +91,3 @@ test('the allowances leave room for a hall of owners and refuse a script', () =>
   for (let i = 0; i < 10_000 && refusedAt < 0; i++) if (throttle.admit(script, 200)) refusedAt = i;
   expect(refusedAt).toBe(CALL_ALLOWANCES.user.perMinute);
 });
-
-// Each case charges the time of answered calls and then asks for one more call at `askAt`.
-describe.each([
-  { what: 'a caller within its share of the server', charges: [{ at: 0, caller: ann('a'), ms: 14_000 }], ask: { at: 0, caller: ann('a') }, refused: false },
-  { what: 'a caller past it, on any of its links', charges: [{ at: 0, caller: ann('a'), ms: 9_000 }, { at: 0, caller: ann('b'), ms: 6_000 }], ask: { at: 0, caller: ann('c') }, refused: true },
-  { what: 'a caller past it gets calls back as the minute goes on', charges: [{ at: 0, caller: ann('a'), ms: 16_000 }], ask: { at: 8_000, caller: ann('a') }, refused: false },
-  { what: 'another user is not held up', charges: [{ at: 0, caller: ann('a'), ms: 60_000 }], ask: { at: 0, caller: { ...ann('b'), userId: 'bob' } }, refused: false },
-  {
-    what: 'signed-out links of one address share the share',
-    charges: [{ at: 0, caller: anon('a'), ms: 8_000 }, { at: 0, caller: anon('b'), ms: 8_000 }],
-    ask: { at: 0, caller: anon('c') },
-    refused: true,
-  },
-] as { what: string; charges: (Call & { ms: number })[]; ask: Call; refused: boolean }[])('$what', ({ charges, ask, refused }) => {
-  test('is refused only past its share of the server, told so', () => {
-    let now = 0;
-    const throttle = new CallThrottle(CALL_ALLOWANCES, () => now, 15_000);
-    for (const { at, caller, ms } of charges) {
-      now = at;
-      expect(throttle.admit(caller, 100)).toBeNull();
-      throttle.charge(caller, ms);
-    }
-    now = ask.at;
-    const refusal = throttle.admit(ask.caller, 100);
-    if (refused) expect(refusal).toMatch(/^Too many requests: at most 15 seconds of the server's work a minute .*Please slow down/);
-    else expect(refusal).toBeNull();
-  });
-});

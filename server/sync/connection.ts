@@ -142,10 +142,8 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
     // A call still waiting when its link dropped is left to the client, which sends it again.
     if (this.closed || !this.takingCalls) return;
     try {
-      const caller = { userId: this.userId, connectionId: this.connectionId, remoteAddress: this.remoteAddress };
-      const refusal = this.deps.calls.admit(caller, size);
+      const refusal = this.deps.calls.admit(this, size);
       if (refusal) return this.answerAlone(id, protocolError('too-many-requests', refusal));
-      const started = performance.now();
       const method = this.deps.methods.get(name);
       if (!method) return this.answerAlone(id, protocolError('not-found', `Method '${name}' not found`));
       const run = (): MethodRun => {
@@ -164,9 +162,7 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
       // A re-sent call gets its first run's answer, and its `updated` waits for that run's writes.
       // A sign-in or sign-out runs again: the new link must be signed in or out itself.
       const { answer, routed } = method.bindsSession ? run() : this.deps.answers.answer({ userId: this.userId, callId: id, method: name, params }, run);
-      const answered = await answer;
-      this.deps.calls.charge(caller, performance.now() - started);
-      this.send({ msg: 'result', id, ...answered });
+      this.send({ msg: 'result', id, ...(await answer) });
       await routed();
       this.send({ msg: 'updated', methods: [id] });
     } catch (error) {
