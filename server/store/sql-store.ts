@@ -9,6 +9,7 @@ import { toJsonPatch } from './patches.js';
 import { schemaStatements, tableName } from './schema.js';
 import { compileFind } from './selector-sql.js';
 import { DuplicateError, type ChangeListener, type ChangeNotice, type FindOptions, type Store } from './types.js';
+import { noteWritten } from './writeMeter.js';
 
 enablePatches();
 // Our own instance: results stay unfrozen, so callers may keep and change them, and immer's
@@ -97,6 +98,7 @@ export class SqlStore implements Store {
     if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) throw new Error('A document must be an object');
     const id = checkNewId(doc._id);
     const text = JSON.stringify(doc);
+    noteWritten(text.length);
     await this.#writes.run(`${collection}:${id}`, async () => {
       try {
         await this.#driver.query(
@@ -127,6 +129,7 @@ export class SqlStore implements Store {
         if (operations.length === 0) return { result };
         if (next._id !== id) throw new Error("A change may not alter a document's _id");
         const text = JSON.stringify(next);
+        noteWritten(text.length);
         await tx.query(`UPDATE ${table} SET doc = $2::jsonb WHERE id = $1::text`, [id, text]);
         await tx.query('SELECT pg_notify($1::text, $2::text)', [changeChannel, changePayload(this.origin, collection, id)]);
         const notice: ChangeNotice = { collection, id, doc: JSON.parse(text) as Doc, patches: operations };

@@ -3,6 +3,7 @@ import { find as mingoFind } from 'mingo';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Doc, Selector } from '../../imports/collections/selector.js';
 import { DuplicateError, type ChangeNotice, type FindOptions, type Store } from './types.js';
+import { meterWrites } from './writeMeter.js';
 
 // The storage behaviour every Store must show, run against each kind of store.
 
@@ -289,6 +290,27 @@ export function storeSuite(label: string, open: () => Promise<Store>): void {
       expect([...doc!.votes].sort()).toEqual([...writers].sort());
       expect(Object.values(doc!.counts)).toEqual(writers.map(() => 1));
       expect(notices.slice(1).map((n) => (n.doc as Busy).votes.length)).toEqual(writers.map((_, i) => i + 1));
+    });
+
+    test('each metered run counts the bytes of its own writes, however the writers interleave', async () => {
+      await store.insert('meetings', { _id: 'metered', notes: [] });
+      const note = 'x'.repeat(100);
+      const runs = [3, 4].map((writes) =>
+        meterWrites(async () => {
+          for (let n = 0; n < writes; n++) {
+            await store.change<{ _id: string; notes: string[] }>('meetings', 'metered', (d) => {
+              d!.notes.push(note);
+            });
+          }
+        }),
+      );
+      await Promise.all(runs.map((run) => run.result));
+      // The k-th write stores the document with k notes; the first run made three of the seven.
+      const written = Array.from({ length: 7 }, (_, k) => JSON.stringify({ _id: 'metered', notes: Array(k + 1).fill(note) }).length);
+      const threes = written.flatMap((a, i) => written.slice(i + 1).flatMap((b, j) => written.slice(i + j + 2).map((c) => a + b + c)));
+      const [first, second] = runs.map((run) => run.bytesWritten());
+      expect(threes).toContain(first);
+      expect(first! + second!).toBe(written.reduce((sum, bytes) => sum + bytes, 0));
     });
   });
 }

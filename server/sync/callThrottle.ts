@@ -18,7 +18,8 @@ export const CALL_ALLOWANCES = {
   address: { perMinute: 3_000, whose: 'from one network address before signing in' },
 } satisfies Record<string, Allowance>;
 
-// A call counts once, and once more for every 256 KB it carries, so big writes spend the allowance faster.
+// A call counts once, and once more for every 256 KB it carries and every 256 KB of documents it writes,
+// so writes to a large meeting spend the allowance faster: the store rewrites the whole meeting each time.
 export const BYTES_PER_EXTRA_CALL = 256 * 1024;
 
 export interface ThrottledCaller {
@@ -43,17 +44,27 @@ export class CallThrottle {
   // Spends the call's cost from every allowance it draws on, or from none and says which was spent.
   admit(caller: ThrottledCaller, bytes: number): string | null {
     const cost = 1 + Math.floor(bytes / BYTES_PER_EXTRA_CALL);
-    const draws: [Allowed, string][] = caller.userId
-      ? [[this.users, caller.userId]]
-      : [
-          [this.links, caller.connectionId],
-          [this.addresses, addressKey(caller.remoteAddress)],
-        ];
+    const draws = this.draws(caller);
     // A call bigger than a whole allowance may still run when the allowance is untouched.
     const short = draws.find(([{ allowance, buckets }, key]) => buckets.available(key) < Math.min(cost, allowance.perMinute));
     if (short) return tooMany(short[0].allowance);
     for (const [{ buckets }, key] of draws) buckets.spend(key, cost);
     return null;
+  }
+
+  // Charges what an admitted call wrote, once it is known; the caller's next calls wait until it is paid.
+  chargeWrites(caller: ThrottledCaller, bytesWritten: number): void {
+    const extra = Math.floor(bytesWritten / BYTES_PER_EXTRA_CALL);
+    if (extra > 0) for (const [{ buckets }, key] of this.draws(caller)) buckets.spend(key, extra);
+  }
+
+  private draws(caller: ThrottledCaller): [Allowed, string][] {
+    return caller.userId
+      ? [[this.users, caller.userId]]
+      : [
+          [this.links, caller.connectionId],
+          [this.addresses, addressKey(caller.remoteAddress)],
+        ];
   }
 }
 

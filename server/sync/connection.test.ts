@@ -1,11 +1,12 @@
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { RecordingMailer, testSettings } from '../accounts/testing.js';
 import type { ServerMessage } from '../../imports/sync/protocol.js';
 import type { Caller } from '../methods/context.js';
-import { MethodRegistry } from '../methods/registry.js';
+import { defineMethod, MethodRegistry } from '../methods/registry.js';
 import { createTestStore } from '../store/testing.js';
 import type { Store } from '../store/types.js';
-import { CallThrottle } from './callThrottle.js';
+import { BYTES_PER_EXTRA_CALL, CallThrottle } from './callThrottle.js';
 import { SyncConnection } from './connection.js';
 import { Hub } from './hub.js';
 import { RecentAnswers } from './recentAnswers.js';
@@ -89,5 +90,32 @@ test('a sign-in whose token is gone by the time the link reads the account leave
   await link.signIn('ann', 'ann-token');
   expect([link.userId, link.loginTokenHash, link.publicationCaller()]).toEqual([null, null, null]);
   expect(frames).toEqual([]);
+  link.close();
+});
+
+test.each([
+  { case: 'small writes', bytes: 1_000, refusedFrom: 6 },
+  { case: 'writes of two times 256 KB, which count two calls more each', bytes: 2 * BYTES_PER_EXTRA_CALL + 1_000, refusedFrom: 2 },
+])("an account's $case spend its allowance as they are written", async ({ bytes, refusedFrom }) => {
+  const allowance = { perMinute: 6, whose: 'for one account' };
+  const write = defineMethod('writeNotes', [], async (ctx) => {
+    await ctx.store.insert('meetings', { _id: randomUUID(), notes: 'x'.repeat(bytes) });
+  });
+  const frames: ServerMessage[] = [];
+  const link = new SyncConnection({ send: (frame: string) => frames.push(JSON.parse(frame) as ServerMessage), readyState: 1 }, '127.0.0.1', {
+    store,
+    settings: testSettings(),
+    mailer: new RecordingMailer(),
+    hub,
+    answers: new RecentAnswers(),
+    calls: new CallThrottle({ user: allowance, link: allowance, address: allowance }, () => 0),
+    methods: new MethodRegistry([write]),
+    log: () => {},
+    resolveCaller: (userId) => Promise.resolve(callerOf(userId)),
+  });
+  await link.signIn('ann', 'ann-token');
+  for (let i = 0; i < 7; i++) await link.receive(JSON.stringify({ msg: 'method', id: `w${i}`, method: 'writeNotes', params: [] }));
+  const refused = frames.flatMap((frame) => (frame.msg === 'result' && frame.error?.error === 'too-many-requests' ? [Number(frame.id.slice(1))] : []));
+  expect(refused[0]).toBe(refusedFrom);
   link.close();
 });

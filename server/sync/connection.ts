@@ -11,6 +11,7 @@ import { describeIssue, type MethodRegistry } from '../methods/registry.js';
 import type { CallThrottle } from './callThrottle.js';
 import { docKey } from './docCache.js';
 import { frameShapeProblem } from './frameShape.js';
+import { meterWrites } from '../store/writeMeter.js';
 import { trackWrites, type Hub, type HubConnection } from './hub.js';
 import { unionKey } from './projection.js';
 import type { MethodAnswer, MethodRun, RecentAnswers } from './recentAnswers.js';
@@ -142,13 +143,18 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
     // A call still waiting when its link dropped is left to the client, which sends it again.
     if (this.closed || !this.takingCalls) return;
     try {
-      const refusal = this.deps.calls.admit(this, size);
+      // Charged as admitted: a sign-in during the call does not move its cost to the new account.
+      const caller = { userId: this.userId, connectionId: this.connectionId, remoteAddress: this.remoteAddress };
+      const refusal = this.deps.calls.admit(caller, size);
       if (refusal) return this.answerAlone(id, protocolError('too-many-requests', refusal));
       const method = this.deps.methods.get(name);
       if (!method) return this.answerAlone(id, protocolError('not-found', `Method '${name}' not found`));
       const run = (): MethodRun => {
         const requestId = randomUUID();
-        const { result, routed } = trackWrites(() => method.run({ ...this.deps, caller: this.caller, session: this, requestId }, params));
+        const { result, routed } = trackWrites(() => {
+          const metered = meterWrites(() => method.run({ ...this.deps, caller: this.caller, session: this, requestId }, params));
+          return metered.result.finally(() => this.deps.calls.chargeWrites(caller, metered.bytesWritten()));
+        });
         const answer = result.then(
           (value): MethodAnswer => (value === undefined ? {} : { result: value }),
           (error: unknown): MethodAnswer => {
