@@ -26,7 +26,7 @@ const callerOf = (userId: string): Caller => ({ userId, address: `${userId}@exam
 
 // A connection whose reads of the user can be held, to let a sign-in or sign-out overtake one, and whose
 // frames are kept.
-function connection() {
+function connection({ calls = new CallThrottle(), methods = new MethodRegistry() } = {}) {
   const held: ((caller: Caller | null) => void)[] = [];
   const frames: ServerMessage[] = [];
   let hold = false;
@@ -37,8 +37,8 @@ function connection() {
     mailer: new RecordingMailer(),
     hub,
     answers: new RecentAnswers(),
-    calls: new CallThrottle(),
-    methods: new MethodRegistry(),
+    calls,
+    methods,
     log: () => {},
     resolveCaller: (userId) =>
       hold ? new Promise<Caller | null>((resolve) => held.push(resolve)) : Promise.resolve(tokenHeld ? callerOf(userId) : null),
@@ -101,17 +101,9 @@ test.each([
   const write = defineMethod('writeNotes', [], async (ctx) => {
     await ctx.store.insert('meetings', { _id: randomUUID(), notes: 'x'.repeat(bytes) });
   });
-  const frames: ServerMessage[] = [];
-  const link = new SyncConnection({ send: (frame: string) => frames.push(JSON.parse(frame) as ServerMessage), readyState: 1 }, '127.0.0.1', {
-    store,
-    settings: testSettings(),
-    mailer: new RecordingMailer(),
-    hub,
-    answers: new RecentAnswers(),
+  const { link, frames } = connection({
     calls: new CallThrottle({ user: allowance, link: allowance, address: allowance }, () => 0),
     methods: new MethodRegistry([write]),
-    log: () => {},
-    resolveCaller: (userId) => Promise.resolve(callerOf(userId)),
   });
   await link.signIn('ann', 'ann-token');
   for (let i = 0; i < 7; i++) await link.receive(JSON.stringify({ msg: 'method', id: `w${i}`, method: 'writeNotes', params: [] }));
