@@ -98,6 +98,7 @@ try {
       ['editor-details', `/edit-meeting/${meeting._id}/0`, 'Set Proxies Limit:', true],
       ['editor-units', `/edit-meeting/${meeting._id}/5`, 'Unit 2'],
       ['editor-owners', `/edit-meeting/${meeting._id}/6`, 'Owner 2'],
+      ['editor-attendees', `/edit-meeting/${meeting._id}/7`, 'New Invite'],
       ['editor-status', `/edit-meeting/${meeting._id}/11`, 'Set Status'],
       ['editor-groups', `/edit-meeting/${meeting._id}/14`, 'Add Group'],
     ];
