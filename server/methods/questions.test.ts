@@ -262,7 +262,8 @@ describe('voting, freezing and deleting', () => {
 describe('the order save', () => {
   test('changes only the sort indexes of the resolutions it names, whatever else the records say', async () => {
     const base = await world.insertMeeting();
-    const [a, b, c] = ['a', 'b', 'c'].map((id, i): MeetingQuestion => ({ ...firstQuestion(base), _id: id, sortIndex: i }));
+    const resolution = (_id: string, sortIndex: number): MeetingQuestion => ({ ...firstQuestion(base), _id, sortIndex });
+    const [a, b, c] = [resolution('a', 0), resolution('b', 1), resolution('c', 2)];
     const meeting = await world.insertMeeting({ questions: [a, b, c] });
     const sent = [
       { ...c, sortIndex: 0, label: 'Forged', frozen: true, votes: [] },
