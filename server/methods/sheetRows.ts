@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { Text } from './args.js';
 import { userError } from './errors.js';
 
 // What every spreadsheet import takes: the rows the organiser's device read, cell by cell.
@@ -8,12 +7,39 @@ export const MAX_SHEET_ROWS = 10_000;
 export const MAX_SHEET_CELLS = 200;
 
 // A cell is its stored value or its formatted text; nothing nested.
-const Cell = z.union([Text, z.number(), z.boolean(), z.null()]);
-export type Cell = z.infer<typeof Cell>;
+export type Cell = string | number | boolean | null;
+const MAX_CELL_TEXT = 100_000;
 
-export const SheetRows = z
-  .array(z.array(Cell).max(MAX_SHEET_CELLS, { error: `must hold at most ${MAX_SHEET_CELLS} cells` }))
-  .max(MAX_SHEET_ROWS, { error: `must hold at most ${MAX_SHEET_ROWS} rows` });
+const isCell = (value: unknown): value is Cell =>
+  value === null || typeof value === 'number' || typeof value === 'boolean' || (typeof value === 'string' && value.length <= MAX_CELL_TEXT);
+
+interface RowsProblem {
+  path: number[];
+  message: string;
+}
+
+// A sheet holds up to two million cells: a plain loop checks them in milliseconds, where a schema per
+// cell would hold the server for a large part of a second.
+function rowsProblem(value: unknown): RowsProblem | null {
+  if (!Array.isArray(value)) return { path: [], message: 'must be a list of rows' };
+  if (value.length > MAX_SHEET_ROWS) return { path: [], message: `must hold at most ${MAX_SHEET_ROWS} rows` };
+  for (let r = 0; r < value.length; r++) {
+    const row: unknown = value[r];
+    if (!Array.isArray(row)) return { path: [r], message: 'must be a list of cells' };
+    if (row.length > MAX_SHEET_CELLS) return { path: [r], message: `must hold at most ${MAX_SHEET_CELLS} cells` };
+    for (let c = 0; c < row.length; c++) {
+      if (!isCell(row[c])) return { path: [r, c], message: `must be a text of at most ${MAX_CELL_TEXT} characters, a number, true, false or empty` };
+    }
+  }
+  return null;
+}
+
+export const SheetRows = z.unknown().transform((value, ctx): Cell[][] => {
+  const problem = rowsProblem(value);
+  if (!problem) return value as Cell[][];
+  ctx.addIssue({ code: 'custom', path: problem.path, message: problem.message });
+  return z.NEVER;
+});
 export type SheetRows = z.infer<typeof SheetRows>;
 
 const LETTERS = 26;
