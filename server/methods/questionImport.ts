@@ -7,10 +7,11 @@ import { meetingGroups, newQuestion, nextSortIndex } from './questions.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
 import { cellText, ColumnChoice, MAX_SHEET_CELLS, requireColumnInSheet, SheetRows, type Cell } from './sheetRows.js';
 
-const columnFields = ['label', 'description', 'agenda', 'type', 'resolution_type', 'groups', 'sort_index'] as const;
-type ColumnField = (typeof columnFields)[number];
-
-const SelectedColumns = z.object(Object.fromEntries(columnFields.map((field) => [field, ColumnChoice.nullish()])) as Record<ColumnField, z.ZodOptional<z.ZodNullable<typeof ColumnChoice>>>);
+// A column the organiser did not choose is absent.
+const Column = ColumnChoice.nullish();
+const SelectedColumns = z.object({ label: Column, description: Column, agenda: Column, type: Column, resolution_type: Column, groups: Column, sort_index: Column });
+type ColumnField = keyof z.infer<typeof SelectedColumns>;
+const columnFields = Object.keys(SelectedColumns.shape) as ColumnField[];
 
 const ImportArgs = z.object({
   meetingId: Id,
