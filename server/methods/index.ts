@@ -6,6 +6,8 @@ import { inviteMethods } from './invites.js';
 import { meetingMethods } from './meetings.js';
 import { ownerMethods } from './owners.js';
 import { proxyMethods } from './proxies.js';
+import { questionImportMethods } from './questionImport.js';
+import { questionMethods } from './questions.js';
 import { MethodRegistry, type MethodDefinition } from './registry.js';
 import { unitMethods } from './units.js';
 
@@ -20,6 +22,8 @@ export const allMethods: readonly MethodDefinition[] = [
   ...proxyMethods,
   ...ownerMethods,
   ...groupMethods,
+  ...questionMethods,
+  ...questionImportMethods,
 ];
 
 export const createMethodRegistry = (definitions: readonly MethodDefinition[] = allMethods) => new MethodRegistry(definitions);
