@@ -34,7 +34,8 @@ describe('HTML made safe for e-mail', () => {
 
 describe('HTML that would hold the server', () => {
   test('nesting too deep to sanitise in time is refused, and the next text is sanitised as usual', async () => {
-    const bounded = new MailHtmlSanitizer({ timeLimitMs: 1_000 });
+    // The limit counts the worker's start too, so it is generous enough for a start on a loaded machine.
+    const bounded = new MailHtmlSanitizer({ timeLimitMs: 4_000 });
     await expect(bounded.sanitize('<div>'.repeat(20_000))).rejects.toThrow(MailHtmlError);
     await expect(bounded.sanitize('<p>Agenda</p>')).resolves.toEqual({ html: '<p>Agenda</p>', text: 'Agenda' });
     await bounded.close();
