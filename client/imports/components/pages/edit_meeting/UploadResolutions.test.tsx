@@ -78,6 +78,13 @@ describe('reading the chosen workbook', () => {
     expect(previewLines()[1]).toEqual(['Roof repairs', 'Fix the roof', 'Budget']);
   });
 
+  test('closing the file dialog without a file keeps the sheet', async () => {
+    await showSheet();
+    fireEvent.change(fileInput(), { target: { files: [] } });
+    expect(previewLines()).toHaveLength(3);
+    expect(screen.getByText('Add Resolutions')).toBeTruthy();
+  });
+
   test('a refused first file shows no form', async () => {
     render(<UploadResolutions meetingId="m1" onAdded={vi.fn()} />);
     pick(new File([''], 'empty.csv'));
