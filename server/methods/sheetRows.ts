@@ -1,10 +1,11 @@
 import { z } from 'zod';
+import { columnLetter, columnPosition, SHEET_LIMITS } from '../../imports/collections/index.js';
 import { userError } from './errors.js';
 
 // What every spreadsheet import takes: the rows the organiser's device read, cell by cell.
 
-export const MAX_SHEET_ROWS = 10_000;
-export const MAX_SHEET_CELLS = 200;
+export const MAX_SHEET_ROWS = SHEET_LIMITS.rows;
+export const MAX_SHEET_CELLS = SHEET_LIMITS.columns;
 
 // A cell is its stored value or its formatted text; nothing nested.
 export type Cell = string | number | boolean | null;
@@ -41,19 +42,6 @@ export const SheetRows = z.unknown().transform((value, ctx): Cell[][] => {
   return z.NEVER;
 });
 export type SheetRows = z.infer<typeof SheetRows>;
-
-const LETTERS = 26;
-
-// A column as the sheet names it: A for 0 up to Z for 25, then AA for 26.
-export function columnLetter(position: number): string {
-  let letters = '';
-  for (let n = position + 1; n > 0; n = Math.floor((n - 1) / LETTERS)) letters = String.fromCharCode(65 + ((n - 1) % LETTERS)) + letters;
-  return letters;
-}
-
-export function columnPosition(letters: string): number {
-  return [...letters.toUpperCase()].reduce((n, letter) => n * LETTERS + letter.charCodeAt(0) - 64, 0) - 1;
-}
 
 // A chosen column, by position or by letter; the server works out the position itself and never
 // reads the client's column descriptors.

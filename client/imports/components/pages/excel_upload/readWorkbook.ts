@@ -1,9 +1,9 @@
 import Papa from 'papaparse';
 import { plainCell, type SheetRow } from './cellValue.js';
-import { columnLetter } from './sheetColumns.js';
+import { columnLetter, SHEET_LIMITS } from '../../../../../imports/collections/index.js';
 
 // The most one import reads: a larger sheet would not fit in the one call that sends it.
-export const workbookLimits = { megabytes: 10, rows: 10_000, columns: 200 } as const;
+export const workbookLimits = { megabytes: 10, ...SHEET_LIMITS } as const;
 const MAX_BYTES = workbookLimits.megabytes * 1024 * 1024;
 
 // The used range of the first sheet, every row `columns` cells long and counted from column "A";

@@ -1,21 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { columnLetter, sheetColumns } from './sheetColumns.js';
-
-describe('column letters', () => {
-  test.each([
-    { position: 0, letter: 'A' },
-    { position: 25, letter: 'Z' },
-    { position: 26, letter: 'AA' },
-    { position: 27, letter: 'AB' },
-    { position: 51, letter: 'AZ' },
-    { position: 52, letter: 'BA' },
-    { position: 199, letter: 'GR' },
-    { position: 701, letter: 'ZZ' },
-    { position: 702, letter: 'AAA' },
-  ])('column $position is $letter', ({ position, letter }) => {
-    expect(columnLetter(position)).toBe(letter);
-  });
-});
+import { sheetColumns } from './sheetColumns.js';
 
 describe('column descriptors', () => {
   test('three columns of width 100 run A to C with their positions, in the order the server receives them', () => {

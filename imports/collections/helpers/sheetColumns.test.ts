@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { columnLetter, columnPosition } from './sheetRows.js';
+import { columnLetter, columnPosition } from './sheetColumns.js';
 
 describe('column letters', () => {
   test.each([
@@ -11,6 +11,7 @@ describe('column letters', () => {
     { letters: 'BA', position: 52 },
     { letters: 'GR', position: 199 },
     { letters: 'ZZ', position: 701 },
+    { letters: 'AAA', position: 702 },
   ])('$letters is position $position', ({ letters, position }) => {
     expect(columnPosition(letters)).toBe(position);
     expect(columnPosition(letters.toLowerCase())).toBe(position);
