@@ -46,12 +46,22 @@ async function openTab(stored: Meeting = meeting, Results?: (props: ResultsProps
   await screen.findByText('Add Resolution');
 }
 
-const rowOf = (label: string) => screen.getByText(label, { selector: 'strong, strong *' }).closest('.ant-listy-item') as HTMLElement;
+const rowOf = (label: string) => screen.getByText(label, { selector: '.ant-listy-item strong' }).closest('.ant-listy-item') as HTMLElement;
 const shownRows = () => [...document.querySelectorAll('.ant-listy-item')].map((row) => row.textContent);
 const editor = () => document.querySelector('.ant-drawer-open') as HTMLElement;
 const inEditor = (name: string) => buttonIn(editor(), name);
 const openTabOf = (name: string) => fireEvent.click(within(editor()).getByRole('tab', { name }));
 const changeQuestions = (questions: MeetingQuestion[]) => act(() => server().change(CollectionNames.meetings, 'm1', '/questions', questions));
+
+// A drawer opened anew subscribes anew; the server says it is ready with what it sent before.
+async function readyAgain(name: string): Promise<void> {
+  const subs = () => server().peer.received.filter((m) => m.msg === 'sub' && m.name === name);
+  const sub = await waitFor(() => {
+    expect(subs().length).toBeGreaterThan(1);
+    return subs().at(-1);
+  });
+  if (sub?.msg === 'sub') server().peer.send({ msg: 'ready', subs: [sub.id] });
+}
 
 // The working copy of the first "Save Changes" once it has gone out.
 async function savedCopy(): Promise<MeetingQuestion> {
@@ -138,6 +148,21 @@ describe('the editor', () => {
     await waitFor(() => expect(server().params('updateMeetingQuestion')).toEqual([['m1', { ...budget, label: 'Budget 2027' }, false]]));
     await server().answer('updateMeetingQuestion');
     expect(await screen.findByText('Saved')).toBeTruthy();
+  });
+
+  test('the fields wait for the voting groups; edits left unsaved are gone when the resolution is chosen again', async () => {
+    await openTab();
+    fireEvent.click(buttonIn(rowOf('Budget'), 'Edit'));
+    await server().subscription('voting_groups');
+    expect(within(editor()).getByRole('status').textContent).toBe('Loading');
+    await server().deliver(['voting_groups'], { groups });
+    fireEvent.change(await within(editor()).findByLabelText('Label:'), { target: { value: 'Budget 2027' } });
+    fireEvent.click(within(editor()).getByRole('button', { name: /close/i }));
+    await waitFor(() => expect(editor()).toBeNull());
+    expect(rowOf('Budget')).toBeTruthy();
+    fireEvent.click(buttonIn(rowOf('Budget'), 'Edit'));
+    await readyAgain('voting_groups');
+    expect(((await within(editor()).findByLabelText('Label:')) as HTMLInputElement).value).toBe('Budget');
   });
 
   test('the copy ignores incoming changes, and its markers follow the stored record', async () => {
@@ -251,6 +276,10 @@ describe('the read-only view and the order', () => {
     await waitFor(() =>
       expect(server().params('meeting_saveQuestionsOrder')).toEqual([['m1', [{ ...roof, sortIndex: 0 }, { ...budget, label: 'Budget 2027' }, { ...lift, sortIndex: 5 }]]]),
     );
+    // Once saved, the stored indexes rule again.
+    await server().answer('meeting_saveQuestionsOrder');
+    changeQuestions([budget, roof, { ...lift, sortIndex: 3 }]);
+    await waitFor(() => expect(within(rowOf('Lift')).getByText('Index: 3')).toBeTruthy());
   });
 
   test('"Save Index" without a change sends the list as shown; a refusal shows nothing', async () => {
