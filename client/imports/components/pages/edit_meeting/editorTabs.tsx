@@ -5,6 +5,7 @@ import type { Meeting } from '../../../../../imports/collections/index.js';
 import type { SetDetail } from './functions/unsavedDetails.js';
 import { EditGroups } from './EditGroups.js';
 import { ManageAttendees } from './ManageAttendees.js';
+import { ManageQuestions } from './ManageQuestions.js';
 import { ManageUnits } from './ManageUnits.js';
 import { MeetingDetails } from './MeetingDetails.js';
 import { MeetingStatus } from './MeetingStatus.js';
@@ -53,7 +54,7 @@ export const V2_TABS: readonly EditorTab[] = [
   { title: 'Attendees', screen: ({ meeting }) => <ManageAttendees meetingId={meeting._id} /> },
   { title: 'Proxies', screen: ({ meeting }) => <ProxiesList meeting={meeting} /> },
   { title: 'Suspended', screen: ({ meeting }) => <SuspendedList meeting={meeting} /> },
-  { title: 'Resolutions' },
+  { title: 'Resolutions', screen: ({ copy }) => <ManageQuestions meetingId={copy._id} /> },
   { title: 'Status', screen: ({ copy }) => <MeetingStatus meetingId={copy._id} /> },
   { title: 'Download' },
   { title: 'Attendance Register' },

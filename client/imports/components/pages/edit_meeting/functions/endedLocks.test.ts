@@ -30,3 +30,7 @@ test.each(statuses)('status %s: the invitation editor\'s inputs and buttons and 
   }
   expect(lockedWhenEnded(meeting, 'proxies', 'addProxy')).toBe(status === 'Ended');
 });
+
+test.each(statuses)('status %s: resolutions open read-only only while "Ended"', (status) => {
+  expect(lockedWhenEnded({ status }, 'questions', 'editor')).toBe(status === 'Ended');
+});

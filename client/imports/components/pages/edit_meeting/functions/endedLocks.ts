@@ -23,6 +23,8 @@ export const ENDED_LOCKS = {
   // Version 2; the search, the table and its "Edit" buttons stay. Version 1 offers nothing that locks.
   proxies: { addProxy: 'disabled' },
   suspended: {},
+  // Every resolution opens read-only; the list's "Open Voting", " Add Resolution" and the upload stay.
+  questions: { editor: 'readOnly' },
 } as const satisfies Record<string, Readonly<Record<string, EndedLock>>>;
 
 export type LockedScreen = keyof typeof ENDED_LOCKS;

@@ -1,0 +1,206 @@
+import { DeleteOutlined, PlusOutlined, SaveOutlined } from '@ant-design/icons';
+import { Alert, Button, Checkbox, Divider, Flex, Input, InputNumber, Popconfirm, Radio, Select, Tag, Typography } from 'antd';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { list, text } from '../../../../../imports/collections/index.js';
+import type { MeetingQuestion } from '../../../../../imports/collections/index.js';
+import { Meetings, useFindOne, useSubscribe } from '../../../platform/index.js';
+import { RichTextDescription } from '../../html/RichTextDescription.js';
+import { TabLayout } from '../../layouts/TabLayout.js';
+import { LoadingSpinner } from '../../loading/LoadingSpinner.js';
+import { callWithMessage } from '../../notices/callWithNotice.js';
+import { agendaEntryText, changeMarker, withGroup, withNewOption, withOptionLabel, withoutOption } from './functions/questions.js';
+import { useMeetingGroups } from './GroupsList.js';
+
+const RESOLUTION_TYPES = [
+  { value: 'ordinary', label: 'Ordinary' },
+  { value: 'special', label: 'Special' },
+  { value: 'unanimous', label: 'Unanimous' },
+];
+
+interface FieldProps {
+  id?: string;
+  caption: string;
+  copied: unknown;
+  stored: unknown;
+  children: ReactNode;
+}
+
+// A caption above its control, and under it the tag that says the field differs from the stored one.
+function Field({ id, caption, copied, stored, children }: FieldProps) {
+  const marker = changeMarker(copied, stored);
+  return (
+    <Flex vertical gap={4} align="start" style={{ width: '100%' }}>
+      {id ? <label htmlFor={id}>{caption}</label> : <Typography.Text>{caption}</Typography.Text>}
+      {children}
+      {marker && <Tag color="warning">{marker}</Tag>}
+    </Flex>
+  );
+}
+
+const statusAlert = (copy: MeetingQuestion) =>
+  copy.frozen ? <Alert type="error" title="Voting frozen" /> : copy.voting_open ? <Alert type="success" title="Voting open" /> : <Alert type="info" title="Voting closed" />;
+
+// The editor of one resolution over a working copy taken once, when its data is ready.
+export function QuestionSettings({ meetingId, question }: { meetingId: string; question: MeetingQuestion }) {
+  const meetingReady = useSubscribe('edit_meeting', meetingId);
+  const meeting = useFindOne(Meetings, meetingId);
+  const { groups, loading: groupsLoading } = useMeetingGroups(meetingId);
+  const ready = meetingReady && !groupsLoading && meeting !== undefined;
+  const [copy, setCopy] = useState<MeetingQuestion>();
+  const [votingPending, setVotingPending] = useState(false);
+
+  useEffect(() => {
+    if (ready && !copy) setCopy(structuredClone(question));
+  }, [ready, copy, question]);
+
+  if (!copy || !meeting) return <LoadingSpinner />;
+
+  const stored = list(meeting.questions).find((q) => q._id === question._id);
+  const edit = (change: Partial<MeetingQuestion>) => setCopy((current) => current && { ...current, ...change });
+  const field = (key: keyof MeetingQuestion, caption: string, control: ReactNode, id?: string) => (
+    <Field id={id} caption={caption} copied={copy[key]} stored={key === 'sortIndex' ? (stored?.sortIndex ?? 0) : stored?.[key]}>
+      {control}
+    </Field>
+  );
+  const ids = { sortIndex: `question-sort-index-${copy._id}`, label: `question-label-${copy._id}`, agenda: `question-agenda-${copy._id}`, max: `question-max-${copy._id}`, resolutionType: `question-resolution-type-${copy._id}` };
+  const multi = copy.type === 'multi-select';
+
+  const toggleVoting = () => {
+    setVotingPending(true);
+    callWithMessage('updateMeetingQuestionVotingOpen', [meetingId, copy._id], {
+      onSuccess: () => {
+        setVotingPending(false);
+        setCopy((current) => current && { ...current, voting_open: !current.voting_open });
+      },
+      onError: () => setVotingPending(false),
+    });
+  };
+
+  const settings = (
+    <Flex vertical gap="middle">
+      {field('sortIndex', 'Sort Index:', <InputNumber id={ids.sortIndex} value={copy.sortIndex ?? 0} onChange={(value) => value !== null && edit({ sortIndex: value })} />, ids.sortIndex)}
+      {field('label', 'Label:', <Input id={ids.label} value={copy.label ?? ''} onChange={(event) => edit({ label: event.target.value })} />, ids.label)}
+      {field('description', 'Description:', <div style={{ width: '100%' }}><RichTextDescription dataKey="description" label="Description" value={copy.description ?? ''} setState={(_, html) => edit({ description: html })} /></div>)}
+      {field(
+        'agendaItem',
+        'Link to Agenda:',
+        <Select
+          id={ids.agenda}
+          style={{ width: '100%' }}
+          value={copy.agendaItem}
+          onChange={(agendaItem: string) => edit({ agendaItem })}
+          options={list(meeting.agenda).map((entry, position) => ({ value: entry._id, label: agendaEntryText(entry, position) }))}
+        />,
+        ids.agenda,
+      )}
+      {field(
+        'type',
+        'Type:',
+        <Radio.Group value={copy.type ?? 'yes-no'} onChange={(event) => edit({ type: event.target.value as MeetingQuestion['type'] })} aria-label="Type">
+          <Radio value="yes-no">Yes / No</Radio>
+          <Radio value="multi-select">Multi Select</Radio>
+        </Radio.Group>,
+      )}
+      {multi &&
+        field(
+          'maxSelection',
+          'Max Selections:',
+          <Flex vertical gap={4}>
+            <InputNumber id={ids.max} min={0} value={copy.maxSelection} onChange={(value) => value !== null && edit({ maxSelection: value })} />
+            <Typography.Text type="secondary">Unlimited when set to zero.</Typography.Text>
+          </Flex>,
+          ids.max,
+        )}
+      {multi &&
+        field(
+          'options',
+          'Options:',
+          <Flex vertical gap="small" style={{ width: '100%' }}>
+            {list(copy.options).map((option, position) => (
+              <Flex key={option._id} gap="small">
+                <Input placeholder="Label" aria-label={`Option ${position + 1}`} value={option.label} onChange={(event) => setCopy(withOptionLabel(copy, option._id, event.target.value))} />
+                <Button onClick={() => setCopy(withoutOption(copy, option._id))}>Delete</Button>
+              </Flex>
+            ))}
+            <Button block icon={<PlusOutlined />} onClick={() => setCopy(withNewOption(copy))}>
+              {' Add Option'}
+            </Button>
+          </Flex>,
+        )}
+      {!multi &&
+        field(
+          'resolutionType',
+          'Resolution Type:',
+          <Select
+            id={ids.resolutionType}
+            style={{ width: '100%' }}
+            value={copy.resolutionType ?? 'ordinary'}
+            onChange={(resolutionType: MeetingQuestion['resolutionType']) => edit({ resolutionType })}
+            options={RESOLUTION_TYPES}
+          />,
+          ids.resolutionType,
+        )}
+      {groups.length > 0 &&
+        field(
+          'groups',
+          'Restricted to Groups:',
+          <Flex vertical gap={4}>
+            {groups.map((group) => (
+              <Checkbox key={group._id} checked={list(copy.groups).includes(group._id)} onChange={(event) => setCopy(withGroup(copy, group._id, event.target.checked))}>
+                {text(group.name)}
+              </Checkbox>
+            ))}
+          </Flex>,
+        )}
+      <Popconfirm
+        title="All votes will be DELETED, are you sure you want to save changes?"
+        okText="Yes"
+        cancelText="No"
+        onConfirm={() => callWithMessage('updateMeetingQuestion', [meetingId, copy, copy.voting_open ?? false], { success: 'Saved' })}
+      >
+        <Button type="primary" icon={<SaveOutlined />} style={{ alignSelf: 'start' }}>
+          Save Changes
+        </Button>
+      </Popconfirm>
+    </Flex>
+  );
+
+  const status = (
+    <Flex vertical gap="small">
+      <Typography.Text>Status:</Typography.Text>
+      {statusAlert(copy)}
+      <Flex gap="small" wrap>
+        <Button onClick={toggleVoting} disabled={votingPending}>
+          {copy.voting_open ? 'Close Voting' : 'Open Voting'}
+        </Button>
+        <Popconfirm
+          title="Are you sure you want to freeze? This cannot be undone."
+          okText="Yes"
+          cancelText="No"
+          onConfirm={() => callWithMessage('freezeMeetingQuestion', [meetingId, copy._id], { onSuccess: () => edit({ frozen: true }) })}
+        >
+          <Button type="primary">Freeze Resolution</Button>
+        </Popconfirm>
+      </Flex>
+      <Divider />
+      <Popconfirm title="This cannot be undone, are you sure?" okText="Yes" cancelText="No" onConfirm={() => callWithMessage('deleteMeetingQuestion', [meetingId, question._id], { success: 'Deleted!' })}>
+        <Button danger icon={<DeleteOutlined />} style={{ alignSelf: 'start' }}>
+          Delete
+        </Button>
+      </Popconfirm>
+    </Flex>
+  );
+
+  return (
+    <>
+      <Typography.Title level={4}>{copy.label}</Typography.Title>
+      <TabLayout
+        tabs={[
+          { title: 'Settings', component: settings },
+          { title: 'Status', component: status },
+        ]}
+      />
+    </>
+  );
+}
