@@ -14,9 +14,8 @@ import { BorderedList } from './GroupsList.js';
 import { DRAWER_SIZE } from './OwnersList.js';
 import { QuestionSettings } from './QuestionSettings.js';
 import { ResultsPlaceholder } from './ResultsPlaceholder.js';
+import { UploadResolutions } from './UploadResolutions.js';
 import type { ResultsProps } from './ResultsPlaceholder.js';
-import { UploadPlaceholder } from './UploadPlaceholder.js';
-import type { UploadProps } from './UploadPlaceholder.js';
 
 const STATE_COLOURS = { Frozen: 'default', Open: 'green', Closed: 'red' } as const;
 const RESULT_ROW_STYLE = { marginBottom: 16 } as const;
@@ -24,9 +23,8 @@ const ROW_STYLE = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', jus
 
 export interface ManageQuestionsProps {
   meetingId: string;
-  // What the results and upload drawers hold.
+  // What the results drawer holds.
   Results?: ComponentType<ResultsProps>;
-  Upload?: ComponentType<UploadProps>;
 }
 
 type OpenDrawer = 'edit' | 'results' | undefined;
@@ -71,7 +69,7 @@ function QuestionRow({ meetingId, question, choose }: { meetingId: string; quest
   );
 }
 
-function QuestionsView({ meeting, Results, Upload }: { meeting: Meeting; Results: ComponentType<ResultsProps>; Upload: ComponentType<UploadProps> }) {
+function QuestionsView({ meeting, Results }: { meeting: Meeting; Results: ComponentType<ResultsProps> }) {
   const [openDrawer, setOpenDrawer] = useState<OpenDrawer>();
   const [uploadOpen, setUploadOpen] = useState(false);
   const [loadedQuestion, setLoadedQuestion] = useState<MeetingQuestion>();
@@ -132,16 +130,16 @@ function QuestionsView({ meeting, Results, Upload }: { meeting: Meeting; Results
         )}
       </Drawer>
       <Drawer open={uploadOpen} onClose={() => setUploadOpen(false)} placement="right" size={DRAWER_SIZE} forceRender aria-label="Upload resolutions">
-        <Upload meetingId={meeting._id} onAdded={() => setUploadOpen(false)} />
+        <UploadResolutions meetingId={meeting._id} onAdded={() => setUploadOpen(false)} />
       </Drawer>
     </Flex>
   );
 }
 
 // The version-2 "Resolutions" tab: the live meeting's resolutions in sort order, and their three drawers.
-export function ManageQuestions({ meetingId, Results = ResultsPlaceholder, Upload = UploadPlaceholder }: ManageQuestionsProps) {
+export function ManageQuestions({ meetingId, Results = ResultsPlaceholder }: ManageQuestionsProps) {
   const ready = useSubscribe('edit_meeting', meetingId);
   const meeting = useFindOne(Meetings, meetingId);
   if (!ready || !meeting) return <LoadingSpinner />;
-  return <QuestionsView meeting={meeting} Results={Results} Upload={Upload} />;
+  return <QuestionsView meeting={meeting} Results={Results} />;
 }
