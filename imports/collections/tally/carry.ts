@@ -1,0 +1,53 @@
+import { flag, list } from '../helpers/defaults.js';
+import type { OwnerRecord } from '../helpers/owners.js';
+import type { ResolutionType } from '../records/question.js';
+import type { Unit } from '../records/unit.js';
+import { answerCounts } from './counts.js';
+import { meetingOwners } from './counted.js';
+import type { TallyMeeting } from './counted.js';
+import { meetsShare, sumWeights } from './share.js';
+
+export interface CarryRule {
+  text: string;
+  evaluate: () => boolean;
+}
+
+export interface CarryInput {
+  meeting: TallyMeeting;
+  resolutionType?: ResolutionType;
+  voters: readonly OwnerRecord[];
+  totalVotesWeight: number;
+}
+
+// The rules of a yes-no resolution's type, in the order shown; a type without rules has none.
+export function carryRules({ meeting, resolutionType, voters, totalVotesWeight }: CarryInput): CarryRule[] {
+  const { yes, no, abstain } = answerCounts(voters);
+  switch (resolutionType) {
+    case 'ordinary':
+      return [{ text: 'Majority value of votes yes', evaluate: () => totalVotesWeight > 0 && yes.weight > no.weight + abstain.weight }];
+    case 'special':
+      return [
+        { text: '75% of votes yes', evaluate: () => meetsShare(yes.count, voters.length, 75) },
+        { text: '75% weight of votes yes', evaluate: () => meetsShare(yes.weight, totalVotesWeight, 75) },
+      ];
+    case 'unanimous':
+      return [
+        { text: '80% joined meeting', evaluate: () => joinedOwnersShare(meeting) },
+        { text: '80% weight joined meeting', evaluate: () => joinedWeightShare(list(meeting.units)) },
+        { text: 'All votes yes', evaluate: () => no.count === 0 && abstain.count === 0 && yes.count > 0 },
+      ];
+    default:
+      return [];
+  }
+}
+
+// Over the owners of every unit of the meeting: over the counted owners only, every owner has joined and
+// the share is always 100 %.
+function joinedOwnersShare(meeting: TallyMeeting): boolean {
+  const owners = meetingOwners(meeting);
+  const joined = owners.filter((owner) => owner.units.some((unit) => flag(unit.joinedMeeting)));
+  return meetsShare(joined.length, owners.length, 80);
+}
+
+const joinedWeightShare = (units: readonly Unit[]): boolean =>
+  meetsShare(sumWeights(units.filter((unit) => flag(unit.joinedMeeting))), sumWeights(units), 80);
