@@ -1,10 +1,9 @@
-import { flag, list } from '../helpers/defaults.js';
+import { flag } from '../helpers/defaults.js';
 import type { OwnerRecord } from '../helpers/owners.js';
 import type { ResolutionType } from '../records/question.js';
 import type { Unit } from '../records/unit.js';
 import { answerCounts } from './counts.js';
 import { meetingOwners } from './counted.js';
-import type { TallyMeeting } from './counted.js';
 import { meetsShare, sumWeights } from './share.js';
 
 export interface CarryRule {
@@ -13,14 +12,15 @@ export interface CarryRule {
 }
 
 export interface CarryInput {
-  meeting: TallyMeeting;
+  // The meeting's units as stored, joined or not.
+  meetingUnits?: readonly Unit[];
   resolutionType?: ResolutionType;
   voters: readonly OwnerRecord[];
   totalVotesWeight: number;
 }
 
 // The rules of a yes-no resolution's type, in the order shown; a type without rules has none.
-export function carryRules({ meeting, resolutionType, voters, totalVotesWeight }: CarryInput): CarryRule[] {
+export function carryRules({ meetingUnits = [], resolutionType, voters, totalVotesWeight }: CarryInput): CarryRule[] {
   const { yes, no, abstain } = answerCounts(voters);
   switch (resolutionType) {
     case 'ordinary':
@@ -32,8 +32,8 @@ export function carryRules({ meeting, resolutionType, voters, totalVotesWeight }
       ];
     case 'unanimous':
       return [
-        { text: '80% joined meeting', evaluate: () => joinedOwnersShare(meeting) },
-        { text: '80% weight joined meeting', evaluate: () => joinedWeightShare(list(meeting.units)) },
+        { text: '80% joined meeting', evaluate: () => joinedOwnersShare(meetingUnits) },
+        { text: '80% weight joined meeting', evaluate: () => joinedWeightShare(meetingUnits) },
         { text: 'All votes yes', evaluate: () => no.count === 0 && abstain.count === 0 && yes.count > 0 },
       ];
     default:
@@ -43,8 +43,8 @@ export function carryRules({ meeting, resolutionType, voters, totalVotesWeight }
 
 // Over the owners of every unit of the meeting: over the counted owners only, every owner has joined and
 // the share is always 100 %.
-function joinedOwnersShare(meeting: TallyMeeting): boolean {
-  const owners = meetingOwners(meeting);
+function joinedOwnersShare(units: readonly Unit[]): boolean {
+  const owners = meetingOwners(units);
   const joined = owners.filter((owner) => owner.units.some((unit) => flag(unit.joinedMeeting)));
   return meetsShare(joined.length, owners.length, 80);
 }

@@ -2,6 +2,7 @@ import { flag, list } from '../helpers/defaults.js';
 import { votingEmail } from '../helpers/identity.js';
 import { getUniqueOwners } from '../helpers/owners.js';
 import type { OwnerRecord } from '../helpers/owners.js';
+import type { MeetingInvite } from '../records/invite.js';
 import type { Meeting } from '../records/meeting.js';
 import type { MeetingQuestion } from '../records/question.js';
 import type { Unit } from '../records/unit.js';
@@ -34,16 +35,24 @@ function narrow(meeting: TallyMeeting, joined: Unit[], question: MeetingQuestion
   return units;
 }
 
-// Resolutions that narrow alike share one derivation of owners per meeting document; a new vote gives a
-// new document, so nothing stale survives it.
-const cache = new WeakMap<TallyMeeting, Map<string, CountedUnits>>();
+// Resolutions that narrow alike share one derivation of owners while the meeting's units and invitations
+// stay the same objects; a new vote replaces neither, a changed unit or invitation replaces its list.
+const NO_UNITS: Unit[] = [];
+const NO_ATTENDEES: MeetingInvite[] = [];
+const cache = new WeakMap<readonly Unit[], WeakMap<readonly MeetingInvite[], Map<string, CountedUnits>>>();
+
+function narrowings(meeting: TallyMeeting): Map<string, CountedUnits> {
+  const units = meeting.units ?? NO_UNITS;
+  const attendees = meeting.attendees ?? NO_ATTENDEES;
+  let byAttendees = cache.get(units);
+  if (!byAttendees) cache.set(units, (byAttendees = new WeakMap()));
+  let byNarrowing = byAttendees.get(attendees);
+  if (!byNarrowing) byAttendees.set(attendees, (byNarrowing = new Map()));
+  return byNarrowing;
+}
 
 export function countedUnits(meeting: TallyMeeting, question: MeetingQuestion): CountedUnits {
-  let byNarrowing = cache.get(meeting);
-  if (!byNarrowing) {
-    byNarrowing = new Map();
-    cache.set(meeting, byNarrowing);
-  }
+  const byNarrowing = narrowings(meeting);
   const key = JSON.stringify([question.resolutionType === 'other', list(question.groups)]);
   const known = byNarrowing.get(key);
   if (known) return known;
@@ -55,13 +64,10 @@ export function countedUnits(meeting: TallyMeeting, question: MeetingQuestion): 
 }
 
 // Every owner of the meeting's units, joined or not, once per meeting document.
-const allOwnersCache = new WeakMap<TallyMeeting, OwnerRecord[]>();
+const allOwnersCache = new WeakMap<readonly Unit[], OwnerRecord[]>();
 
-export function meetingOwners(meeting: TallyMeeting): OwnerRecord[] {
-  let owners = allOwnersCache.get(meeting);
-  if (!owners) {
-    owners = getUniqueOwners(meeting.units);
-    allOwnersCache.set(meeting, owners);
-  }
+export function meetingOwners(units: readonly Unit[]): OwnerRecord[] {
+  let owners = allOwnersCache.get(units);
+  if (!owners) allOwnersCache.set(units, (owners = getUniqueOwners(units)));
   return owners;
 }

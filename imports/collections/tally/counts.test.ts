@@ -112,6 +112,17 @@ describe('version-2 counts by owner and by weight', () => {
     expect(tallyResolution(meetingOf(units), resolution({ u1: true, u2: false })).voters).toHaveLength(2);
   });
 
+  test('the same resolution is counted again when a unit joins or an invitation changes', () => {
+    const units = ownUnits([1000, 2000]);
+    const question = resolution({ u1: true, u2: true }, { resolutionType: 'other' });
+    const attendees = [invite('o1@x.org', true), invite('o2@x.org', false)];
+    expect(tallyResolution(meetingOf(units, attendees), question).answers.yes.weight).toBe(1000);
+    expect(tallyResolution(meetingOf(units, [attendees[0] as MeetingInvite, invite('o2@x.org', true)]), question).answers.yes.weight).toBe(3000);
+    const ordinary = resolution({ u1: true, u2: true });
+    expect(tallyResolution(meetingOf(units.map((u) => ({ ...u, joinedMeeting: u._id === 'u1' }))), ordinary).answers.yes.weight).toBe(1000);
+    expect(tallyResolution(meetingOf(units), ordinary).answers.yes.weight).toBe(3000);
+  });
+
   test('the meeting and the resolution are never written', () => {
     const freeze = <T>(value: T): T => {
       if (typeof value === 'object' && value !== null) for (const child of Object.values(value)) freeze(child);

@@ -3,7 +3,7 @@ import type { OwnerRecord } from '../helpers/owners.js';
 import type { MeetingQuestion, QuestionOption, VoteRecord } from '../records/question.js';
 import type { Unit } from '../records/unit.js';
 import { countedUnits } from './counted.js';
-import type { TallyMeeting } from './counted.js';
+import type { CountedUnits, TallyMeeting } from './counted.js';
 import { sumWeights } from './share.js';
 
 export type Answer = 'yes' | 'no' | 'abstain';
@@ -59,9 +59,20 @@ function firstVotes(question: MeetingQuestion): Map<string, VoteRecord> {
   return votes;
 }
 
+// A resolution no vote has reached since is not counted again while its units stay the same.
+const tallies = new WeakMap<MeetingQuestion, { counted: CountedUnits; tally: Tally }>();
+
 // The whole version-2 count of one resolution, from a meeting document that it never writes.
 export function tallyResolution(meeting: TallyMeeting, question: MeetingQuestion): Tally {
   const counted = countedUnits(meeting, question);
+  const known = tallies.get(question);
+  if (known?.counted === counted) return known.tally;
+  const tally = countOver(counted, question);
+  tallies.set(question, { counted, tally });
+  return tally;
+}
+
+function countOver(counted: CountedUnits, question: MeetingQuestion): Tally {
   const votes = firstVotes(question);
   const owners = counted.owners.map((owner) => {
     const vote = votes.get(owner.units[0]?._id ?? '');

@@ -1,21 +1,21 @@
 import { CheckCircleFilled, CloseCircleFilled } from '@ant-design/icons';
 import { useMemo } from 'react';
 import { carryRules } from '../../../../../imports/collections/index.js';
-import type { Meeting, MeetingQuestion, Tally } from '../../../../../imports/collections/index.js';
+import type { MeetingQuestion, Tally, Unit } from '../../../../../imports/collections/index.js';
 import { barColours } from './ResultBar.js';
 
 interface ResolutionCarryResultProps {
-  // The meeting with all its units as stored.
-  meeting: Meeting;
+  // The meeting's units as stored, joined or not.
+  meetingUnits?: Unit[];
   question: MeetingQuestion;
   tally: Tally;
 }
 
 // Each rule of the resolution's type with whether it is met; there is no overall verdict.
-export function ResolutionCarryResult({ meeting, question, tally }: ResolutionCarryResultProps) {
+export function ResolutionCarryResult({ meetingUnits, question, tally }: ResolutionCarryResultProps) {
   const rules = useMemo(
-    () => carryRules({ meeting, resolutionType: question.resolutionType, voters: tally.voters, totalVotesWeight: tally.totalVotesWeight }),
-    [meeting, question.resolutionType, tally],
+    () => carryRules({ meetingUnits, resolutionType: question.resolutionType, voters: tally.voters, totalVotesWeight: tally.totalVotesWeight }),
+    [meetingUnits, question.resolutionType, tally],
   );
   if (rules.length === 0) return null;
   return (

@@ -1,8 +1,8 @@
 import { Col, Flex, Row } from 'antd';
 import type { CSSProperties } from 'react';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { tallyResolution } from '../../../../../imports/collections/index.js';
-import type { Meeting, MeetingQuestion } from '../../../../../imports/collections/index.js';
+import type { Meeting, MeetingQuestion, Tally, Unit } from '../../../../../imports/collections/index.js';
 import { Meetings, useFindOne, useSubscribe } from '../../../platform/index.js';
 import { LoadingSpinner } from '../../loading/LoadingSpinner.js';
 import { ResolutionCarryResult } from './ResolutionCarryResult.js';
@@ -35,9 +35,21 @@ interface MeetingResolutionResultsProps extends Omit<ResolutionResultsProps, 'me
 }
 
 export function MeetingResolutionResults({ meeting, question, rowStyle, progressBarsOnly }: MeetingResolutionResultsProps) {
-  // Owners are derived once per meeting document, not once per row or per rendering.
-  const tally = useMemo(() => tallyResolution(meeting, question), [meeting, question]);
-  const full = progressBarsOnly !== true;
+  // Counted again only when this resolution or the meeting's units or invitations change, so a vote on
+  // one resolution redraws that resolution alone.
+  const tally = useMemo(() => tallyResolution(meeting, question), [meeting.units, meeting.attendees, question]);
+  return <TallyResults tally={tally} question={question} meetingUnits={meeting.units} rowStyle={rowStyle} full={progressBarsOnly !== true} />;
+}
+
+interface TallyResultsProps {
+  tally: Tally;
+  question: MeetingQuestion;
+  meetingUnits?: Unit[];
+  rowStyle?: CSSProperties;
+  full: boolean;
+}
+
+const TallyResults = memo(function TallyResults({ tally, question, meetingUnits, rowStyle, full }: TallyResultsProps) {
   return (
     <Flex vertical gap={16}>
       <div>
@@ -54,8 +66,8 @@ export function MeetingResolutionResults({ meeting, question, rowStyle, progress
           </Col>
         </Row>
       </div>
-      {full && question.type === 'yes-no' && <ResolutionCarryResult meeting={meeting} question={question} tally={tally} />}
+      {full && question.type === 'yes-no' && <ResolutionCarryResult meetingUnits={meetingUnits} question={question} tally={tally} />}
       {full && <VotesList tally={tally} question={question} />}
     </Flex>
   );
-}
+});
