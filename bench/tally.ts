@@ -4,9 +4,6 @@
 // and the bars of all twenty. Medians and 90th percentiles over many new votes, in ms.
 import { JSDOM } from 'jsdom';
 import { performance } from 'node:perf_hooks';
-import { createElement, Fragment } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { carryRules, tallyResolution, voteRows } from '../imports/collections/index.js';
 import type { Meeting, MeetingQuestion, Unit, VoteValue } from '../imports/collections/index.js';
 
@@ -63,7 +60,7 @@ function countAll(meeting: Meeting): number {
   let seen = 0;
   for (const question of meeting.questions ?? []) {
     const tally = tallyResolution(meeting, question);
-    const rules = carryRules({ meetingUnits: meeting.units, resolutionType: question.resolutionType, voters: tally.voters, totalVotesWeight: tally.totalVotesWeight });
+    const rules = carryRules({ meetingUnits: meeting.units, resolutionType: question.resolutionType, tally });
     seen += rules.filter((rule) => rule.evaluate()).length;
   }
   const shown = (meeting.questions ?? [])[0] as MeetingQuestion;
@@ -75,6 +72,11 @@ const dom = new JSDOM('<!doctype html><div id="root"></div>', { pretendToBeVisua
 Object.assign(globalThis, { window: dom.window, document: dom.window.document, navigator: dom.window.navigator, HTMLElement: dom.window.HTMLElement, getComputedStyle: dom.window.getComputedStyle });
 dom.window.matchMedia = (query: string) =>
   ({ matches: false, media: query, onchange: null, addListener() {}, removeListener() {}, addEventListener() {}, removeEventListener() {}, dispatchEvent: () => false }) as MediaQueryList;
+// Users get React's production build; its development build measures itself on every rendering.
+process.env.NODE_ENV = 'production';
+const { createElement, Fragment } = await import('react');
+const { flushSync } = await import('react-dom');
+const { createRoot } = await import('react-dom/client');
 const { MeetingResolutionResults } = await import('../client/imports/components/pages/edit_meeting/ResolutionResults.js');
 const root = createRoot(dom.window.document.getElementById('root') as HTMLElement);
 const rowStyle = { marginBottom: 8 };
@@ -109,4 +111,5 @@ function median(label: string, work: (meeting: Meeting) => number): void {
 console.log(`${UNITS} units, ${RESOLUTIONS} resolutions, ${RUNS} new votes`);
 median('count all 20 resolutions (counts, carry rules, votes-list rows)', countAll);
 median('draw the change: full results of one resolution and the bars of all 20', renderPage);
+console.log(`the page holds ${dom.window.document.querySelectorAll('[role="progressbar"]').length} bars`);
 root.unmount();

@@ -8,7 +8,7 @@ import { meetingOf, ownUnits, resolution } from './testing/fixture.js';
 function verdicts(resolutionType: ResolutionType | undefined, units: Unit[], votes: Record<string, VoteValue | undefined>, fields: Partial<MeetingQuestion> = {}) {
   const meeting = meetingOf(units);
   const tally = tallyResolution(meeting, resolution(votes, { resolutionType, ...fields }));
-  return carryRules({ meetingUnits: meeting.units, resolutionType, voters: tally.voters, totalVotesWeight: tally.totalVotesWeight }).map((rule) => `${rule.text}: ${rule.evaluate()}`);
+  return carryRules({ meetingUnits: meeting.units, resolutionType, tally }).map((rule) => `${rule.text}: ${rule.evaluate()}`);
 }
 
 const equal = (count: number, fields: Partial<Unit> = {}) => ownUnits(Array.from({ length: count }, () => 1000), fields);

@@ -1,8 +1,7 @@
 import { flag } from '../helpers/defaults.js';
-import type { OwnerRecord } from '../helpers/owners.js';
 import type { ResolutionType } from '../records/question.js';
 import type { Unit } from '../records/unit.js';
-import { answerCounts } from './counts.js';
+import type { Tally } from './counts.js';
 import { meetingOwners } from './counted.js';
 import { meetsShare, sumWeights } from './share.js';
 
@@ -15,13 +14,12 @@ export interface CarryInput {
   // The meeting's units as stored, joined or not.
   meetingUnits?: readonly Unit[];
   resolutionType?: ResolutionType;
-  voters: readonly OwnerRecord[];
-  totalVotesWeight: number;
+  tally: Pick<Tally, 'answers' | 'voters' | 'totalVotesWeight'>;
 }
 
 // The rules of a yes-no resolution's type, in the order shown; a type without rules has none.
-export function carryRules({ meetingUnits = [], resolutionType, voters, totalVotesWeight }: CarryInput): CarryRule[] {
-  const { yes, no, abstain } = answerCounts(voters);
+export function carryRules({ meetingUnits = [], resolutionType, tally }: CarryInput): CarryRule[] {
+  const { answers: { yes, no, abstain }, voters, totalVotesWeight } = tally;
   switch (resolutionType) {
     case 'ordinary':
       return [{ text: 'Majority value of votes yes', evaluate: () => totalVotesWeight > 0 && yes.weight > no.weight + abstain.weight }];

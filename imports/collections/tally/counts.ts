@@ -43,7 +43,7 @@ export const ownerWeight = (owner: OwnerRecord): number => sumWeights(owner.unit
 
 export const chose = (vote: VoteRecord | undefined, option: QuestionOption): boolean => Array.isArray(vote?.vote) && vote.vote.includes(option._id);
 
-export function answerCounts(voters: readonly OwnerRecord[]): Record<Answer, AnswerCount> {
+function answerCounts(voters: readonly OwnerRecord[]): Record<Answer, AnswerCount> {
   const answers: Record<Answer, AnswerCount> = { yes: { count: 0, weight: 0 }, no: { count: 0, weight: 0 }, abstain: { count: 0, weight: 0 } };
   for (const voter of voters) {
     const answer = answers[answerOf(voter.vote)];

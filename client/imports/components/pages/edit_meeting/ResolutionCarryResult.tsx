@@ -14,7 +14,7 @@ interface ResolutionCarryResultProps {
 // Each rule of the resolution's type with whether it is met; there is no overall verdict.
 export function ResolutionCarryResult({ meetingUnits, question, tally }: ResolutionCarryResultProps) {
   const rules = useMemo(
-    () => carryRules({ meetingUnits, resolutionType: question.resolutionType, voters: tally.voters, totalVotesWeight: tally.totalVotesWeight }),
+    () => carryRules({ meetingUnits, resolutionType: question.resolutionType, tally }),
     [meetingUnits, question.resolutionType, tally],
   );
   if (rules.length === 0) return null;
