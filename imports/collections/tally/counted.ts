@@ -63,7 +63,7 @@ export function countedUnits(meeting: TallyMeeting, question: MeetingQuestion): 
   return counted;
 }
 
-// Every owner of the meeting's units, joined or not, once per meeting document.
+// Every owner of the meeting's units, joined or not, derived once per list of units.
 const allOwnersCache = new WeakMap<readonly Unit[], OwnerRecord[]>();
 
 export function meetingOwners(units: readonly Unit[]): OwnerRecord[] {
