@@ -39,8 +39,7 @@ export function carryRules({ meetingUnits = [], resolutionType, tally }: CarryIn
   }
 }
 
-// Over the owners of every unit of the meeting: over the counted owners only, every owner has joined and
-// the share is always 100 %.
+// Over every owner of the meeting: the counted owners have all joined, so their share would always be 100 %.
 function joinedOwnersShare(units: readonly Unit[]): boolean {
   const owners = meetingOwners(units);
   const joined = owners.filter((owner) => owner.units.some((unit) => flag(unit.joinedMeeting)));

@@ -84,8 +84,7 @@ function countOver(counted: CountedUnits, question: MeetingQuestion): Tally {
     units: counted.units,
     owners,
     voters,
-    // Taken over the counted units: over every joined unit, a resolution on which every eligible unit voted
-    // yes could still fail "75% weight of votes yes".
+    // Over the counted units: votes that do not count must not keep a unanimous yes from "75% weight of votes yes".
     totalVotesWeight: sumWeights(counted.units.filter((unit) => votes.has(unit._id))),
     attendingWeight: sumWeights(counted.joined),
     answers: answerCounts(voters),
