@@ -24,3 +24,11 @@ export * from './helpers/storableText.js';
 export * from './helpers/owners.js';
 export * from './helpers/sheetColumns.js';
 export * from './helpers/proxyRule.js';
+
+export * from './tally/share.js';
+export * from './tally/counted.js';
+export * from './tally/counts.js';
+export * from './tally/carry.js';
+export * from './tally/votesList.js';
+export * from './tally/csv.js';
+export * from './tally/summariesV1.js';
