@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { message } from 'antd';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { CollectionNames } from '../../../../../imports/collections/index.js';
 import type { Meeting, MeetingQuestion, VotingGroup } from '../../../../../imports/collections/index.js';
 import '../../layouts/testing/jsdom.js';
 import { ManageQuestions } from './ManageQuestions.js';
-import type { ResultsProps } from './ResultsPlaceholder.js';
 import { buttonIn, choose, serverPerTest } from './ManageAttendeesTesting.js';
 
 const budget: MeetingQuestion = {
@@ -40,8 +38,8 @@ const groups: VotingGroup[] = [
 const server = serverPerTest();
 afterEach(() => message.destroy());
 
-async function openTab(stored: Meeting = meeting, Results?: (props: ResultsProps) => ReactNode): Promise<void> {
-  render(<ManageQuestions meetingId="m1" Results={Results} />);
+async function openTab(stored: Meeting = meeting): Promise<void> {
+  render(<ManageQuestions meetingId="m1" />);
   await server().deliver(['edit_meeting'], { meeting: stored });
   await screen.findByText('Add Resolution');
 }
@@ -315,14 +313,9 @@ describe('the read-only view and the order', () => {
   });
 });
 
-test('"Results" opens the label and the results of the chosen resolution with a gap between rows', async () => {
-  const shown: ResultsProps[] = [];
-  await openTab(meeting, (props) => {
-    shown.push(props);
-    return <p>results of {props.questionId}</p>;
-  });
+test('"Results" opens the label and the results of the chosen resolution', async () => {
+  await openTab(meeting);
   fireEvent.click(buttonIn(rowOf('Lift'), 'Results'));
-  expect(await within(editor()).findByText('results of q3')).toBeTruthy();
+  expect(await within(editor()).findByText('Total Votes / Total Owners Attending')).toBeTruthy();
   expect(within(editor()).getByRole('heading', { name: 'Lift' })).toBeTruthy();
-  expect(shown.at(-1)).toEqual({ meetingId: 'm1', questionId: 'q3', rowStyle: { marginBottom: 16 } });
 });

@@ -1,7 +1,6 @@
 import { FileExcelOutlined, PlusOutlined } from '@ant-design/icons';
 import { Button, Checkbox, Drawer, Flex, Tag, Typography } from 'antd';
 import { useState } from 'react';
-import type { ComponentType } from 'react';
 import type { Meeting, MeetingQuestion } from '../../../../../imports/collections/index.js';
 import { call, Meetings, useFindOne, useSubscribe } from '../../../platform/index.js';
 import { LoadingSpinner } from '../../loading/LoadingSpinner.js';
@@ -13,9 +12,8 @@ import { FrozenQuestion } from './FrozenQuestion.js';
 import { BorderedList } from './GroupsList.js';
 import { DRAWER_SIZE } from './OwnersList.js';
 import { QuestionSettings } from './QuestionSettings.js';
-import { ResultsPlaceholder } from './ResultsPlaceholder.js';
+import { ResolutionResults } from './ResolutionResults.js';
 import { UploadResolutions } from './UploadResolutions.js';
-import type { ResultsProps } from './ResultsPlaceholder.js';
 
 const STATE_COLOURS = { Frozen: 'default', Open: 'green', Closed: 'red' } as const;
 const RESULT_ROW_STYLE = { marginBottom: 16 } as const;
@@ -23,8 +21,6 @@ const ROW_STYLE = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', jus
 
 export interface ManageQuestionsProps {
   meetingId: string;
-  // What the results drawer holds.
-  Results?: ComponentType<ResultsProps>;
 }
 
 type OpenDrawer = 'edit' | 'results' | undefined;
@@ -69,7 +65,7 @@ function QuestionRow({ meetingId, question, choose }: { meetingId: string; quest
   );
 }
 
-function QuestionsView({ meeting, Results }: { meeting: Meeting; Results: ComponentType<ResultsProps> }) {
+function QuestionsView({ meeting }: { meeting: Meeting }) {
   const [openDrawer, setOpenDrawer] = useState<OpenDrawer>();
   const [uploadOpen, setUploadOpen] = useState(false);
   const [loadedQuestion, setLoadedQuestion] = useState<MeetingQuestion>();
@@ -125,7 +121,7 @@ function QuestionsView({ meeting, Results }: { meeting: Meeting; Results: Compon
         {loadedQuestion && (
           <>
             <Typography.Title level={4}>{loadedQuestion.label}</Typography.Title>
-            <Results meetingId={meeting._id} questionId={loadedQuestion._id} rowStyle={RESULT_ROW_STYLE} />
+            <ResolutionResults meetingId={meeting._id} questionId={loadedQuestion._id} rowStyle={RESULT_ROW_STYLE} />
           </>
         )}
       </Drawer>
@@ -137,9 +133,9 @@ function QuestionsView({ meeting, Results }: { meeting: Meeting; Results: Compon
 }
 
 // The version-2 "Resolutions" tab: the live meeting's resolutions in sort order, and their three drawers.
-export function ManageQuestions({ meetingId, Results = ResultsPlaceholder }: ManageQuestionsProps) {
+export function ManageQuestions({ meetingId }: ManageQuestionsProps) {
   const ready = useSubscribe('edit_meeting', meetingId);
   const meeting = useFindOne(Meetings, meetingId);
   if (!ready || !meeting) return <LoadingSpinner />;
-  return <QuestionsView meeting={meeting} Results={Results} />;
+  return <QuestionsView meeting={meeting} />;
 }
