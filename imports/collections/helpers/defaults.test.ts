@@ -12,6 +12,7 @@ import {
   questionType,
   sortIndex,
   text,
+  textOf,
   unitName,
 } from './defaults.js';
 
@@ -24,6 +25,10 @@ test.each([
   { name: 'list set', got: () => list(['a']), want: ['a'] },
   { name: 'text absent', got: () => text(undefined), want: '' },
   { name: 'text empty', got: () => text(''), want: '' },
+  { name: 'textOf text', got: () => textOf('x'), want: 'x' },
+  { name: 'textOf number', got: () => textOf(12), want: '12' },
+  { name: 'textOf absent', got: () => textOf(undefined), want: '' },
+  { name: 'textOf null', got: () => textOf(null), want: '' },
   { name: 'proxyOf absent', got: () => proxyOf({}), want: 'none' },
   { name: 'proxyOf set', got: () => proxyOf({ proxy: 'b@x.org' }), want: 'b@x.org' },
   { name: 'proxyOneOf absent', got: () => proxyOneOf(v2Invite), want: 'none' },

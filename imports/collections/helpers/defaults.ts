@@ -15,6 +15,12 @@ export function text(x: string | undefined): string {
   return x ?? '';
 }
 
+// Names that came from a spreadsheet may be numbers; anything else that isn't a text reads as empty.
+export function textOf(value: unknown): string {
+  if (typeof value === 'number') return String(value);
+  return typeof value === 'string' ? value : '';
+}
+
 // Flags are tested loosely, so a stored 1 counts as true.
 export function flag(x: unknown): boolean {
   return Boolean(x);
@@ -43,7 +49,7 @@ export function proxyOneOf(invite: { readonly proxyOne?: string }): string {
 
 // Unit names from spreadsheets may be numbers; they are compared as text.
 export function unitName(unit: { readonly name?: string | number }): string {
-  return unit.name === undefined ? '' : String(unit.name);
+  return textOf(unit.name);
 }
 
 export function questionType(question: { readonly type?: QuestionType }): QuestionType {

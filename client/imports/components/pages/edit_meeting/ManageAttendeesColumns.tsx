@@ -1,10 +1,11 @@
 import { CheckOutlined, CloseOutlined } from '@ant-design/icons';
 import { Button, Flex, Popconfirm } from 'antd';
 import type { TableColumnType } from 'antd';
+import { textOf } from '../../../../../imports/collections/index.js';
 import type { MeetingInvite } from '../../../../../imports/collections/index.js';
 import { call } from '../../../platform/index.js';
 import { history } from '../../../routing/history.js';
-import { inviteSorters, proxyText, textOf } from './functions/invites.js';
+import { inviteSorters, proxyText } from './functions/invites.js';
 
 // A green check or a red cross, named for screen readers.
 export function YesNo({ yes }: { yes: boolean }) {

@@ -1,8 +1,7 @@
-import { flag, list, normaliseAddress, proxyOf, proxyOneOf, text } from '../../../../../../imports/collections/index.js';
+import { flag, list, normaliseAddress, proxyOf, proxyOneOf, text, textOf } from '../../../../../../imports/collections/index.js';
 import type { Meeting, MeetingInvite, Unit } from '../../../../../../imports/collections/index.js';
 import { shownWeight } from '../../../weight/typedWeight.js';
 import type { TypedWeight } from '../../../weight/typedWeight.js';
-import { textOf } from '../../edit_meeting/functions/invites.js';
 
 // The invitation editors' working copies, their unsaved markers and the calls they send.
 

@@ -12,7 +12,6 @@ import {
   searchInviteRows,
   searchInvites,
   sentInviteIds,
-  textOf,
   unsentCount,
   votesForUnit,
 } from './invites.js';
@@ -170,15 +169,6 @@ test.each([
   { proxy: 'holder@example.org', shown: 'holder@example.org' },
 ])('proxy $proxy shows as $shown', ({ proxy, shown }) => {
   expect(proxyText(proxy)).toBe(shown);
-});
-
-test.each([
-  { value: 'x', text: 'x' },
-  { value: 12, text: '12' },
-  { value: undefined, text: '' },
-  { value: null, text: '' },
-])('$value reads as "$text"', ({ value, text }) => {
-  expect(textOf(value)).toBe(text);
 });
 
 test.each([

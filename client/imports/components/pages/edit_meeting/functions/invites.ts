@@ -1,4 +1,4 @@
-import { cappedPercent, flag, formatWeight, hasJoined, list, NO_PROXY, text, unitName, votingEmail, WEIGHT_UNIT } from '../../../../../../imports/collections/index.js';
+import { cappedPercent, flag, formatWeight, hasJoined, list, NO_PROXY, text, textOf, unitName, votingEmail, WEIGHT_UNIT } from '../../../../../../imports/collections/index.js';
 import type { EmailRecord, Meeting, MeetingInvite, OwnerRecord, Unit, UserAccount, VotingGroup } from '../../../../../../imports/collections/index.js';
 import { compareLocale } from '../../textOrder.js';
 
@@ -12,12 +12,6 @@ export interface InviteRow extends MeetingInvite {
   registered: boolean;
   // 1 once an invitation e-mail to it went out.
   sent: number;
-}
-
-// Names that came from a spreadsheet may be numbers; an absent value reads as empty.
-export function textOf(value: unknown): string {
-  if (typeof value === 'number') return String(value);
-  return typeof value === 'string' ? value : '';
 }
 
 // In person before by proxy before not at all, so a descending sort lists those present first.

@@ -1,6 +1,6 @@
-import { flag, list, proxyRefusal, text, unitName, votingEmail } from '../../../../../../imports/collections/index.js';
+import { flag, list, proxyRefusal, text, textOf, unitName, votingEmail } from '../../../../../../imports/collections/index.js';
 import type { Meeting, MeetingInvite, ProxyField } from '../../../../../../imports/collections/index.js';
-import { searchInvites, textOf } from './invites.js';
+import { searchInvites } from './invites.js';
 
 // The proxies and suspended tabs' rules and the proxy pickers' options, apart from the screens.
 
