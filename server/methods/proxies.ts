@@ -1,4 +1,4 @@
-import { Id, isV2, NO_PROXY, proxyRefusal as sharedRefusal, type Meeting, type MeetingInvite, type ProxyField, type ProxyRefusal } from '../../imports/collections/index.js';
+import { HOLDER_REFUSAL_TEXTS, Id, isV2, NO_PROXY, proxyRefusal as sharedRefusal, type Meeting, type MeetingInvite, type ProxyField, type ProxyRefusal } from '../../imports/collections/index.js';
 import { requireNotEnded, requireOrganiser } from './access.js';
 import type { Caller } from './context.js';
 import { userError } from './errors.js';
@@ -18,8 +18,8 @@ const REFUSALS: Record<ProxyRefusal, (giver: MeetingInvite, holder: MeetingInvit
   notInvited: () => 'The proxy must be an invitee of this meeting',
   self: () => "An invitee can't hold their own proxy",
   giverHolds: (giver) => `${giver.email ?? ''} holds proxies of others, so can't give a proxy`,
-  tooManyProxies: (_giver, holder, holderAddress) => `${holder?.name ?? ''} - ${holderAddress} - too many proxies`,
-  hasAssignedProxy: (_giver, holder, holderAddress) => `${holder?.name ?? ''} - ${holderAddress} - has assigned proxy to somebody`,
+  tooManyProxies: (_giver, holder, holderAddress) => `${holder?.name ?? ''} - ${holderAddress} - ${HOLDER_REFUSAL_TEXTS.tooManyProxies}`,
+  hasAssignedProxy: (_giver, holder, holderAddress) => `${holder?.name ?? ''} - ${holderAddress} - ${HOLDER_REFUSAL_TEXTS.hasAssignedProxy}`,
 };
 
 // Why `giver` may not give its proxy to the invitation with the address `holderAddress`, or null, by the

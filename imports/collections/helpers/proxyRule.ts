@@ -18,6 +18,9 @@ export type ProxyRefusal =
   // The holder has given its own proxy away (an absent field counts as given): no chains.
   | 'hasAssignedProxy';
 
+// How a picker names the refusals of a candidate holder after its name and address; the server words them so too.
+export const HOLDER_REFUSAL_TEXTS = { tooManyProxies: 'too many proxies', hasAssignedProxy: 'has assigned proxy to somebody' } as const;
+
 export interface ProxyAssignment {
   // The `email` of the invitation that would hold the proxy, or "none".
   holder: string;

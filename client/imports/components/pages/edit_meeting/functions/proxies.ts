@@ -1,4 +1,4 @@
-import { flag, list, proxyRefusal, text, textOf, unitName, votingEmail } from '../../../../../../imports/collections/index.js';
+import { flag, HOLDER_REFUSAL_TEXTS, list, proxyRefusal, text, textOf, unitName, votingEmail } from '../../../../../../imports/collections/index.js';
 import type { Meeting, MeetingInvite, ProxyField } from '../../../../../../imports/collections/index.js';
 import { searchInvites } from './invites.js';
 
@@ -43,14 +43,12 @@ export interface InviteOption {
   disabled?: boolean;
 }
 
-const REFUSAL_SUFFIX = { tooManyProxies: ' - too many proxies', hasAssignedProxy: ' - has assigned proxy to somebody' } as const;
-
 // A candidate holder under the proxy rule: refused ones are disabled, and say why when the picker names it.
 export function holderOption(meeting: Meeting, field: ProxyField, candidate: MeetingInvite, caller: string | null): InviteOption {
   const refusal = proxyRefusal(meeting, field, { holder: text(candidate.email) }, caller);
   const label = inviteLabel(candidate);
   if (refusal === undefined) return { value: text(candidate.email), label };
-  const suffix = refusal === 'tooManyProxies' || refusal === 'hasAssignedProxy' ? REFUSAL_SUFFIX[refusal] : '';
+  const suffix = refusal === 'tooManyProxies' || refusal === 'hasAssignedProxy' ? ` - ${HOLDER_REFUSAL_TEXTS[refusal]}` : '';
   return { value: text(candidate.email), label: label + suffix, disabled: true };
 }
 
