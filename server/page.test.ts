@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { registerPage, withRuntimeConfig } from './page.js';
 import { loadSettings } from './settings.js';
 
-const settings = loadSettings({}, { rootUrl: 'https://meet.example.org' });
+const settings = loadSettings({ VIEWER_HOST: 'https://viewer.example.org/', CALENDAR_HOST: 'https://calendar.example.org' }, { rootUrl: 'https://meet.example.org' });
 const BUILT = `<!doctype html><html><head><meta charset="utf-8"><title>Quorvane</title><script type="module" src="/assets/index-abc.js"></script></head><body><div id="app"></div></body></html>`;
-const RECORD = '<script>window.__QUORVANE_CONFIG__ = {"serverUrl":"wss://meet.example.org/sync"};</script>';
+const RECORD = '<script>window.__QUORVANE_CONFIG__ = {"serverUrl":"wss://meet.example.org/sync","viewerHost":"https://viewer.example.org","calendarHost":"https://calendar.example.org"};</script>';
 
 describe('the served page', () => {
   let dir: string;

@@ -3,14 +3,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type { ServiceHosts } from '../imports/sync/serviceHosts.js';
 import type { Settings } from './settings.js';
 
 // Where Vite writes the single page and its assets (see vite.config.ts).
 export const CLIENT_BUILD_DIR = fileURLToPath(new URL('../dist/client', import.meta.url));
 
 // The configuration record the page reads before any client code runs.
-export function runtimeConfig(settings: Settings): { serverUrl: string } {
-  return { serverUrl: settings.rootUrl.replace(/^http/, 'ws') + '/sync' };
+export function runtimeConfig(settings: Settings): { serverUrl: string } & ServiceHosts {
+  return { serverUrl: settings.rootUrl.replace(/^http/, 'ws') + '/sync', viewerHost: settings.viewerHost, calendarHost: settings.calendarHost };
 }
 
 const escapeJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');

@@ -1,5 +1,6 @@
 import { readFileSync, watch, existsSync, type FSWatcher } from 'node:fs';
 import path from 'node:path';
+import { DEFAULT_CALENDAR_HOST, DEFAULT_VIEWER_HOST } from '../imports/sync/serviceHosts.js';
 
 // Deployment settings: settings.json (path in SETTINGS) overlaid by environment variables.
 export interface Settings {
@@ -34,6 +35,9 @@ function atLeastOne(name: string, value: string | number): number {
   return count;
 }
 
+// The client adds the services' own paths to these, so a trailing slash would double one.
+const hostOf = (address: string) => address.replace(/\/+$/, '');
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const file = readFile(env.SETTINGS);
   const port = Number(env.PORT ?? file.port ?? 3000);
@@ -47,8 +51,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     adminEmails: env.ADMIN_EMAILS !== undefined ? splitList(env.ADMIN_EMAILS) : (file.adminEmails ?? []).map((a) => a.trim()),
     tlsCert: env.TLS_CERT ?? file.tlsCert,
     tlsKey: env.TLS_KEY ?? file.tlsKey,
-    viewerHost: env.VIEWER_HOST ?? file.viewerHost ?? 'https://docs.google.com/viewer',
-    calendarHost: env.CALENDAR_HOST ?? file.calendarHost ?? 'https://calendar.google.com/calendar/render',
+    viewerHost: hostOf(env.VIEWER_HOST ?? file.viewerHost ?? DEFAULT_VIEWER_HOST),
+    calendarHost: hostOf(env.CALENDAR_HOST ?? file.calendarHost ?? DEFAULT_CALENDAR_HOST),
     // A hall of owners at a general meeting may share one router: a thousand phones still get in.
     maxLinksPerAddress: atLeastOne('MAX_LINKS_PER_ADDRESS', env.MAX_LINKS_PER_ADDRESS ?? file.maxLinksPerAddress ?? 1000),
     ...overrides,

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { Accounts } from './accounts.js';
 import { call } from './call.js';
-import { connect, createClient, disconnect, readRuntimeConfig, resolveServerUrl, RUNTIME_CONFIG_GLOBAL, subscribe } from './client.js';
+import { connect, createClient, disconnect, readRuntimeConfig, resolveServerUrl, RUNTIME_CONFIG_GLOBAL, serviceHosts, subscribe } from './client.js';
+import { DEFAULT_CALENDAR_HOST, DEFAULT_VIEWER_HOST } from '../../../imports/sync/serviceHosts.js';
 import { Meetings } from './collections.js';
 import { memoryStorage } from './storage.js';
 import { FakeServer, isMsg } from './testing/fakeServer.js';
@@ -36,6 +37,15 @@ describe('the server address', () => {
   test('the runtime configuration is read from the page', () => {
     expect(readRuntimeConfig({ [RUNTIME_CONFIG_GLOBAL]: { serverUrl: 'wss://meet.example.com' } })).toEqual({ serverUrl: 'wss://meet.example.com' });
     expect(() => readRuntimeConfig({})).toThrow(/runtime configuration/);
+  });
+
+  test.each([
+    { page: { serverUrl: 'wss://m', viewerHost: 'https://v.example', calendarHost: 'https://c.example' }, hosts: { viewerHost: 'https://v.example', calendarHost: 'https://c.example' } },
+    { page: { serverUrl: 'wss://m', viewerHost: 'https://v.example' }, hosts: { viewerHost: 'https://v.example', calendarHost: DEFAULT_CALENDAR_HOST } },
+    { page: undefined, hosts: { viewerHost: DEFAULT_VIEWER_HOST, calendarHost: DEFAULT_CALENDAR_HOST } },
+    { page: { viewerHost: 7 }, hosts: { viewerHost: DEFAULT_VIEWER_HOST, calendarHost: DEFAULT_CALENDAR_HOST } },
+  ])('the outside services are the ones the page names, else the defaults: $page', ({ page, hosts }) => {
+    expect(serviceHosts({ [RUNTIME_CONFIG_GLOBAL]: page })).toEqual(hosts);
   });
 });
 

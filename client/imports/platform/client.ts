@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import type { Doc, Selector } from '../../../imports/collections/selector.js';
 import { SYNC_PATH } from '../../../imports/sync/protocol.js';
+import { DEFAULT_CALENDAR_HOST, DEFAULT_VIEWER_HOST } from '../../../imports/sync/serviceHosts.js';
+import type { ServiceHosts } from '../../../imports/sync/serviceHosts.js';
 import { AccountsClient, makeAccountsHooks } from './accounts.js';
 import type { AccountsHooks } from './accounts.js';
 import { makeCall } from './call.js';
@@ -18,6 +20,15 @@ export const RUNTIME_CONFIG_GLOBAL = '__QUORVANE_CONFIG__';
 
 const RuntimeConfig = z.object({ serverUrl: z.string().min(1) });
 export type RuntimeConfig = z.infer<typeof RuntimeConfig>;
+
+const ServiceHostsConfig = z.object({ viewerHost: z.string().min(1).optional(), calendarHost: z.string().min(1).optional() });
+
+// The outside services' hosts as the page names them; a page without them (a test's) gets the defaults.
+export function serviceHosts(source: object = globalThis): ServiceHosts {
+  const parsed = ServiceHostsConfig.safeParse(Reflect.get(source, RUNTIME_CONFIG_GLOBAL));
+  const named = parsed.success ? parsed.data : {};
+  return { viewerHost: named.viewerHost ?? DEFAULT_VIEWER_HOST, calendarHost: named.calendarHost ?? DEFAULT_CALENDAR_HOST };
+}
 
 export function readRuntimeConfig(source: object = globalThis): RuntimeConfig {
   const parsed = RuntimeConfig.safeParse(Reflect.get(source, RUNTIME_CONFIG_GLOBAL));

@@ -2,7 +2,7 @@ export { Accounts, AccountsClient, useLoggingIn, useUser, useUserId } from './ac
 export type { AccountsCallback, AccountsHooks } from './accounts.js';
 export { call, callAsync } from './call.js';
 export type { CallFunctions, MethodCallback } from './call.js';
-export { connect, createClient, disconnect, readRuntimeConfig, resolveServerUrl, RUNTIME_CONFIG_GLOBAL, subscribe } from './client.js';
+export { connect, createClient, disconnect, readRuntimeConfig, resolveServerUrl, RUNTIME_CONFIG_GLOBAL, serviceHosts, subscribe } from './client.js';
 export type { ClientHooks, ClientOptions, QuorvaneClient, RuntimeConfig } from './client.js';
 export { ClientCollection, EmailRecords, makeCollections, MeetingLogs, Meetings, MeetingTemplates, Users, VotingGroups } from './collections.js';
 export type { Collections, FindOptions } from './collections.js';

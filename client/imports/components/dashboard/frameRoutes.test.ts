@@ -13,13 +13,17 @@ test.each([
   { path: '/edit-unitx/m1/u1', pattern: '/', params: {} },
   { path: '/edit-meeting/m1/8', pattern: '/edit-meeting/:meetingId/:activeTab', params: { meetingId: 'm1', activeTab: '8' } },
   { path: '/meetings', pattern: '/meetings', params: {} },
+  { path: '/attend-meeting/m1', pattern: '/attend-meeting/:meetingId', params: { meetingId: 'm1' } },
+  { path: '/Attend-Meeting/m1/', pattern: '/attend-meeting/:meetingId', params: { meetingId: 'm1' } },
+  { path: '/rsvp-meeting/m1', pattern: '/rsvp-meeting/:meetingId', params: { meetingId: 'm1' } },
+  { path: '/rsvp-meeting', pattern: '/', params: {} },
 ])('$path opens the row $pattern', ({ path, pattern, params }) => {
   const match = firstMatch(frameRoutes, path);
   expect(match?.row.pattern).toBe(pattern);
   expect(match?.params).toEqual(params);
 });
 
-test('the invitation and unit pages are screens of their own, not the editor\'s or the home screen', () => {
+test('the invitation, unit and attendee pages are screens of their own, not the editor\'s or the home screen', () => {
   const screenOf = (path: string) => firstMatch(frameRoutes, path)?.row.screen;
-  expect(new Set(['/edit-invite/m/i', '/edit-unit/m/u', '/edit-meeting/m/0', '/'].map(screenOf)).size).toBe(4);
+  expect(new Set(['/edit-invite/m/i', '/edit-unit/m/u', '/edit-meeting/m/0', '/attend-meeting/m', '/rsvp-meeting/m', '/'].map(screenOf)).size).toBe(6);
 });

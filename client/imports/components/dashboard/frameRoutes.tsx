@@ -9,6 +9,8 @@ const CreateMeetingPage = lazy(() => import('../pages/CreateMeetingPage.js').the
 const EditMeetingPage = lazy(() => import('../pages/edit_meeting/EditMeetingPage.js').then((m) => ({ default: m.EditMeetingPage })));
 const EditInvitePage = lazy(() => import('../pages/edit_invite/EditInvitePage.js').then((m) => ({ default: m.EditInvitePage })));
 const EditUnitPage = lazy(() => import('../pages/edit_unit/EditUnitPage.js').then((m) => ({ default: m.EditUnitPage })));
+const AttendMeeting = lazy(() => import('../pages/attendMeeting/AttendMeeting.js').then((m) => ({ default: m.AttendMeeting })));
+const RsvpMeeting = lazy(() => import('../pages/RsvpMeeting/RsvpMeeting.js').then((m) => ({ default: m.RsvpMeeting })));
 const UpcomingMeetings = lazy(() => import('../pages/UpcomingMeetings.js').then((m) => ({ default: m.UpcomingMeetings })));
 
 // The screens of the content area, first match winning; every path that fits no other row ends at `/`.
@@ -16,6 +18,8 @@ export const frameRoutes: readonly RouteRow<Screen>[] = [
   { pattern: '/meetings', screen: AllMeetingsPage },
   { pattern: '/past-meetings', screen: PastMeetings },
   { pattern: '/create-meeting', screen: CreateMeetingPage },
+  { pattern: '/attend-meeting/:meetingId', screen: AttendMeeting },
+  { pattern: '/rsvp-meeting/:meetingId', screen: RsvpMeeting },
   { pattern: '/edit-meeting/:meetingId/:activeTab', screen: EditMeetingPage },
   { pattern: '/edit-invite/:meetingId/:inviteId', screen: EditInvitePage },
   { pattern: '/edit-unit/:meetingId/:unitId', screen: EditUnitPage },

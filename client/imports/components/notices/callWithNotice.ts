@@ -35,6 +35,8 @@ export function callWithNotice<R = unknown>(name: string, params: readonly unkno
 export interface MessageOptions<R> {
   // The one-line message shown when the call succeeds; nothing is shown without it.
   success?: string;
+  // Put ahead of the error's text ("Error: "); nothing unless given.
+  errorPrefix?: string;
   onSuccess?: (result: R) => void;
   onError?: (error: MethodErrorPayload) => void;
 }
@@ -43,7 +45,7 @@ export interface MessageOptions<R> {
 export function callWithMessage<R = unknown>(name: string, params: readonly unknown[], options: MessageOptions<R> = {}): void {
   call<R>(name, ...params, (error: MethodErrorPayload | undefined, result?: R) => {
     if (error) {
-      void message.error(errorText(error));
+      void message.error(`${options.errorPrefix ?? ''}${errorText(error)}`);
       options.onError?.(error);
       return;
     }
