@@ -182,7 +182,11 @@ describe('what the page shows', () => {
 describe('the proxy confirmation dialog', () => {
   async function openDialog() {
     await openWithReply(meeting, { result: { proxies: [BO] } });
-    return await waitFor(() => dialog(), 'the dialog');
+    return await waitFor(() => {
+      const shown = dialog();
+      if (!shown) throw new Error('the dialog is not open');
+      return shown;
+    });
   }
 
   test('shows its text and button, with no close control, and Escape and a click outside leave it open', async () => {
