@@ -6,6 +6,7 @@ import type { Meeting, MeetingInvite } from '../imports/collections/index.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
 import { expectNoSeriousViolations } from './axe.js';
 import { findChromium } from './chromium.js';
+import { assignProxy, option } from './editorSteps.js';
 import { CallLog, startApp } from './harness.js';
 import type { App } from './harness.js';
 
@@ -17,8 +18,6 @@ const TITLE = 'Spring general meeting';
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
-// The list of the select opened last: antd keeps a closed select's list in the page.
-const option = (page: Page, text: string) => page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden)').last().locator('.ant-select-item-option', { hasText: text });
 const proxyDialog = (page: Page) => page.getByRole('dialog', { name: 'Proxy Confirmation' });
 const overflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
@@ -43,14 +42,8 @@ describe.skipIf(!chromium.path)("the invitee's meeting screen and the invitation
     await organiser.getByRole('cell', { name: email, exact: true }).waitFor();
   }
 
-  async function assignProxy(giver: string, holder: string): Promise<void> {
-    await button(organiser, /Add Proxy/).click();
-    const dialog = organiser.getByRole('dialog', { name: 'Assign Proxy' });
-    await dialog.getByLabel('Giving Proxy').click();
-    await option(organiser, giver).click();
-    await dialog.getByLabel('Recieving Proxy').click();
-    await option(organiser, holder).click();
-    await dialog.getByRole('button', { name: 'Save Proxy' }).click();
+  async function giveProxy(giver: string, holder: string): Promise<void> {
+    await assignProxy(organiser, giver, holder);
     await organiser.getByText('Saved!').first().waitFor();
     await organiser.getByRole('dialog', { name: 'Assign Proxy' }).waitFor({ state: 'hidden' });
   }
@@ -89,7 +82,7 @@ describe.skipIf(!chromium.path)("the invitee's meeting screen and the invitation
       await invite(`Giver ${width}`, address('giver', width));
     }
     await organiser.goto(app.url(`/edit-meeting/${meetingId}/8`));
-    for (const width of WIDTHS) await assignProxy(`Giver ${width}`, `Holder ${width}`);
+    for (const width of WIDTHS) await giveProxy(`Giver ${width}`, `Holder ${width}`);
     await organiser.goto(app.url(`/edit-meeting/${meetingId}/11`));
     await organiser.getByText('Current Status').waitFor();
   });

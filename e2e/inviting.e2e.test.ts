@@ -4,14 +4,13 @@ import type { Page } from 'playwright-core';
 import type { Meeting } from '../imports/collections/index.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
 import { findChromium } from './chromium.js';
+import { assignProxy, option } from './editorSteps.js';
 import { startApp } from './harness.js';
 import type { App } from './harness.js';
 
 const chromium = findChromium();
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
-// The list of the select opened last: antd keeps a closed select's list in the page.
-const option = (page: Page, text: string) => page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden)').last().locator('.ant-select-item-option', { hasText: text });
 
 // The invitation e-mails in the outbox to one address.
 async function mailsTo(app: App, address: string): Promise<number> {
@@ -32,16 +31,6 @@ async function invite(page: Page, name: string, email: string, send: boolean): P
   await button(page, send ? 'Create and Send Invite' : "Create Invite and Don't Send").click();
   await page.getByText(`Added ${name}`).waitFor();
   await page.getByRole('cell', { name: email, exact: true }).waitFor();
-}
-
-async function assignProxy(page: Page, giver: string, holder: string): Promise<void> {
-  await button(page, /Add Proxy/).click();
-  const dialog = page.getByRole('dialog', { name: 'Assign Proxy' });
-  await dialog.getByLabel('Giving Proxy').click();
-  await option(page, giver).click();
-  await dialog.getByLabel('Recieving Proxy').click();
-  await option(page, holder).click();
-  await dialog.getByRole('button', { name: 'Save Proxy' }).click();
 }
 
 describe.skipIf(!chromium.path)('inviting the people who vote, in Chromium', () => {
