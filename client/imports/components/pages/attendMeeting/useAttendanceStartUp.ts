@@ -4,14 +4,6 @@ import type { Meeting, MeetingInvite } from '../../../../../imports/collections/
 import { call } from '../../../platform/index.js';
 import type { AttendMeetingData } from './useAttendMeeting.js';
 
-// What the attendance-status query answers, in either version.
-export interface AttendanceStatusReply {
-  // Version 1: 1 (number or text) when the user votes in person.
-  attendee?: unknown;
-  // The invitations of the meeting whose proxy the user holds.
-  proxies?: MeetingInvite[];
-}
-
 export interface StartUpState {
   attendee: unknown;
   proxies: MeetingInvite[] | undefined;
@@ -22,7 +14,9 @@ export interface StartUpState {
 const FRESH: StartUpState = { attendee: undefined, proxies: undefined, showProxyConfirmModal: false, loadingDone: false };
 export const RECHECK_MS = 200;
 
-// The reply's fields as they came; a list that is no list is left out rather than trusted.
+// The attendance-status reply's fields as they came (`attendee`: version 1's 1, as a number or text, when the
+// user votes in person; `proxies`: the invitations whose proxy the user holds); a list that is no list is
+// left out rather than trusted.
 function replyFields(reply: unknown): Partial<StartUpState> {
   if (typeof reply !== 'object' || reply === null) return {};
   const fields: Partial<StartUpState> = {};
@@ -55,7 +49,7 @@ export function useAttendanceStartUp(data: AttendMeetingData, address: string | 
     const meetingId = meeting._id;
     const merge = (reply: unknown) => setState((current) => ({ ...current, ...replyFields(reply) }));
     if (isV2(meeting)) {
-      call<AttendanceStatusReply>('getAttendanceStatusAndProxies', meetingId, (error, reply) => {
+      call<unknown>('getAttendanceStatusAndProxies', meetingId, (error, reply) => {
         if (error) return;
         merge(reply);
         const { meeting: now, address: caller } = latest.current;
@@ -64,7 +58,7 @@ export function useAttendanceStartUp(data: AttendMeetingData, address: string | 
         }
       });
     } else {
-      call<AttendanceStatusReply>('getAttendanceStatusAndProxiesV1', meetingId, (error, reply) => {
+      call<unknown>('getAttendanceStatusAndProxiesV1', meetingId, (error, reply) => {
         if (!error) merge(reply);
       });
       call('setMeetingAttendanceV1', meetingId);
