@@ -143,6 +143,7 @@ describe('what the page shows', () => {
     { status: 'Reschedule', shown: 'Meeting rescheduled' },
     { status: 'Ended', shown: 'Meeting ended, thank you' },
     { status: 'Paused', shown: undefined },
+    { status: 'constructor', shown: undefined },
   ])('status $status shows the title and $shown', async ({ status, shown }) => {
     openPage();
     await deliverMeeting({ ...meeting, status: status as Meeting['status'] });
