@@ -32,3 +32,4 @@ export * from './tally/carry.js';
 export * from './tally/votesList.js';
 export * from './tally/csv.js';
 export * from './tally/summariesV1.js';
+export * from './tally/votesListV1.js';
