@@ -22,7 +22,7 @@ const overflow = (page: Page) => page.evaluate(() => document.documentElement.sc
 // spreadsheet would run as a formula.
 function v1Meeting(owner: string): Meeting & { _id: string } {
   const meeting = { ...meetingFixture({ owner, units: 3, questions: 0 }), qvVersion: undefined, units: undefined, agenda: [{ _id: 'a1', title: 'Finance', index: 0 }] };
-  const [first, second, third] = meeting.attendees;
+  const [first, second, third] = meeting.attendees ?? [];
   if (!first || !second || !third) throw new Error('the fixture has three invitations');
   Object.assign(first, { attending: 'self', voteWeight: 25000 });
   Object.assign(second, { attending: 'proxy' });

@@ -128,33 +128,18 @@ describe('accepted', () => {
   test('the save stores the edited fields only, clears the votes and takes voting open from its third argument', async () => {
     const stored = resolution({ sortIndex: 3, resolutionType: 'special', groups: ['g1'] });
     const meeting = await insertV1({ questions: [stored] });
-    const edited = {
-      ...stored,
+    const edits = {
       label: 'Elect the committee',
       description: '<p>Three seats</p>',
       agendaItem: 'item-2',
       type: 'multi-select',
       maxSelection: 3,
       options: [{ _id: 'o1', label: 'Kim' }, { _id: 'o2', label: '' }],
-      // Not the version-1 editor's to change:
-      sortIndex: 9,
-      resolutionType: 'ordinary',
-      groups: [],
-      frozen: true,
-      votes: [{ userId: 'forged', vote: true, weight: 1_000_000 }],
     };
-    expect(await world.call('owner', 'updateMeetingQuestionV1', meeting._id, edited, false)).toEqual({ result: undefined });
-    expect(await storedQuestion(meeting._id, stored._id)).toEqual({
-      ...stored,
-      label: 'Elect the committee',
-      description: '<p>Three seats</p>',
-      agendaItem: 'item-2',
-      type: 'multi-select',
-      maxSelection: 3,
-      options: [{ _id: 'o1', label: 'Kim' }, { _id: 'o2', label: '' }],
-      voting_open: false,
-      votes: [],
-    });
+    // With what is not the version-1 editor's to change:
+    const sent = { ...stored, ...edits, sortIndex: 9, resolutionType: 'ordinary', groups: [], frozen: true, votes: [{ userId: 'forged', vote: true, weight: 1_000_000 }] };
+    expect(await world.call('owner', 'updateMeetingQuestionV1', meeting._id, sent, false)).toEqual({ result: undefined });
+    expect(await storedQuestion(meeting._id, stored._id)).toEqual({ ...stored, ...edits, voting_open: false, votes: [] });
   });
 
   test('the voting switch turns the stored flag over; a freeze is for good and keeps the votes', async () => {

@@ -1,5 +1,5 @@
 import { PlusOutlined } from '@ant-design/icons';
-import { Alert, Button, Flex, Input, InputNumber, Radio, Select, Typography } from 'antd';
+import { Alert, Button, Flex, Input, InputNumber, Popconfirm, Radio, Select, Typography } from 'antd';
 import type { ReactNode } from 'react';
 import { list } from '../../../../../imports/collections/index.js';
 import type { AgendaEntry, MeetingQuestion } from '../../../../../imports/collections/index.js';
@@ -90,3 +90,24 @@ export function OptionsEditor({ question, onChange, addText }: OptionsEditorProp
 
 export const VotingStatusAlert = ({ question }: { question: Pick<MeetingQuestion, 'frozen' | 'voting_open'> }) =>
   question.frozen ? <Alert type="error" title="Voting frozen" /> : question.voting_open ? <Alert type="success" title="Voting open" /> : <Alert type="info" title="Voting closed" />;
+
+interface VotingButtonsProps {
+  votingOpen: boolean | undefined;
+  // While a switch is on its way, so a double click can't turn it back.
+  pending: boolean;
+  onToggle: () => void;
+  onFreeze: () => void;
+}
+
+export function VotingButtons({ votingOpen, pending, onToggle, onFreeze }: VotingButtonsProps) {
+  return (
+    <Flex gap="small" wrap>
+      <Button onClick={onToggle} disabled={pending}>
+        {votingOpen ? 'Close Voting' : 'Open Voting'}
+      </Button>
+      <Popconfirm title="Are you sure you want to freeze? This cannot be undone." okText="Yes" cancelText="No" onConfirm={onFreeze}>
+        <Button type="primary">Freeze Resolution</Button>
+      </Popconfirm>
+    </Flex>
+  );
+}

@@ -11,7 +11,7 @@ import { LoadingSpinner } from '../../loading/LoadingSpinner.js';
 import { callWithMessage } from '../../notices/callWithNotice.js';
 import { changeMarker, withGroup } from './functions/questions.js';
 import { useMeetingGroups } from './GroupsList.js';
-import { AgendaLinkSelect, MaxSelectionsInput, OptionsEditor, QuestionField, QuestionTypeRadio, VotingStatusAlert } from './QuestionControls.js';
+import { AgendaLinkSelect, MaxSelectionsInput, OptionsEditor, QuestionField, QuestionTypeRadio, VotingButtons, VotingStatusAlert } from './QuestionControls.js';
 
 const RESOLUTION_TYPES = [
   { value: 'ordinary', label: 'Ordinary' },
@@ -115,19 +115,12 @@ export function QuestionSettings({ meetingId, question }: { meetingId: string; q
     <Flex vertical gap="small">
       <Typography.Text>Status:</Typography.Text>
       <VotingStatusAlert question={copy} />
-      <Flex gap="small" wrap>
-        <Button onClick={toggleVoting} disabled={votingPending}>
-          {copy.voting_open ? 'Close Voting' : 'Open Voting'}
-        </Button>
-        <Popconfirm
-          title="Are you sure you want to freeze? This cannot be undone."
-          okText="Yes"
-          cancelText="No"
-          onConfirm={() => callWithMessage('freezeMeetingQuestion', [meetingId, copy._id], { onSuccess: () => edit({ frozen: true }) })}
-        >
-          <Button type="primary">Freeze Resolution</Button>
-        </Popconfirm>
-      </Flex>
+      <VotingButtons
+        votingOpen={copy.voting_open}
+        pending={votingPending}
+        onToggle={toggleVoting}
+        onFreeze={() => callWithMessage('freezeMeetingQuestion', [meetingId, copy._id], { onSuccess: () => edit({ frozen: true }) })}
+      />
       <Divider />
       <Popconfirm title="This cannot be undone, are you sure?" okText="Yes" cancelText="No" onConfirm={() => callWithMessage('deleteMeetingQuestion', [meetingId, question._id], { success: 'Deleted!' })}>
         <Button danger icon={<DeleteOutlined />} style={{ alignSelf: 'start' }}>

@@ -6,7 +6,7 @@ import { Meetings, useFindOne, useSubscribe } from '../../../../platform/index.j
 import { RichTextDescription } from '../../../html/RichTextDescription.js';
 import { LoadingSpinner } from '../../../loading/LoadingSpinner.js';
 import { callWithNotice } from '../../../notices/callWithNotice.js';
-import { AgendaLinkSelect, MaxSelectionsInput, OptionsEditor, QuestionField, QuestionTypeRadio, VotingStatusAlert } from '../QuestionControls.js';
+import { AgendaLinkSelect, MaxSelectionsInput, OptionsEditor, QuestionField, QuestionTypeRadio, VotingButtons, VotingStatusAlert } from '../QuestionControls.js';
 import { ResolutionResultsV1 } from '../ResolutionResultsV1.js';
 
 export interface QuestionSettingsV1Props {
@@ -86,19 +86,7 @@ export function QuestionSettingsV1({ meetingId, question }: QuestionSettingsV1Pr
         <Typography.Text>Status:</Typography.Text>
         <VotingStatusAlert question={question} />
         {!question.frozen && (
-          <Flex gap="small" wrap>
-            <Button onClick={toggleVoting} disabled={votingPending}>
-              {question.voting_open ? 'Close Voting' : 'Open Voting'}
-            </Button>
-            <Popconfirm
-              title="Are you sure you want to freeze? This cannot be undone."
-              okText="Yes"
-              cancelText="No"
-              onConfirm={() => callWithNotice('freezeMeetingQuestionV1', [meetingId, copy._id])}
-            >
-              <Button type="primary">Freeze Resolution</Button>
-            </Popconfirm>
-          </Flex>
+          <VotingButtons votingOpen={question.voting_open} pending={votingPending} onToggle={toggleVoting} onFreeze={() => callWithNotice('freezeMeetingQuestionV1', [meetingId, copy._id])} />
         )}
       </Flex>
     </Card>
