@@ -38,10 +38,11 @@ export function SingleQuestion({ meeting, question }: SingleQuestionProps) {
     const storedChoice = yesNo(stored?.vote);
     const decidingInvite = proxy ?? ownInvite(meeting, address);
     const control = rowControl(question, entry, decidingInvite);
+    const votingAs = `Voting as: ${entry.units.map((unit) => `${unitName(unit)}; `).join('')}`;
     return (
-      <Flex key={`${proxy?._id ?? ''}/${first._id}`} vertical gap={8} style={{ borderTop: '1px solid rgba(5, 5, 5, 0.06)', paddingTop: 12 }}>
+      <Flex key={`${proxy?._id ?? ''}/${first._id}`} role="group" aria-label={votingAs} vertical gap={8} style={{ borderTop: '1px solid rgba(5, 5, 5, 0.06)', paddingTop: 12 }}>
         <Flex vertical gap={2}>
-          <Typography.Text style={WRAP}>Voting as: {entry.units.map((unit) => `${unitName(unit)}; `).join('')}</Typography.Text>
+          <Typography.Text style={WRAP}>{votingAs}</Typography.Text>
           {entry.owner !== '' && (
             <Typography.Text type="secondary" style={WRAP}>
               Owner: {entry.owner}
@@ -58,7 +59,7 @@ export function SingleQuestion({ meeting, question }: SingleQuestionProps) {
         {control === 'not-authorised' && <Alert type="warning" title="You are not authorised to vote on this resolution." />}
         {control === 'yes-no' && (
           <YesNoControl
-            label={`Your vote as ${entry.units.map(unitName).join(', ')}`}
+            label={`Your vote on ${text(question.label)}`}
             stored={storedChoice}
             pending={pending.get(first._id)}
             open={open}
