@@ -55,7 +55,8 @@ export function QuestionMultiSelect({ meetingId, question, units, proxy, vote }:
     }
     setSending(true);
     const done = () => setSending(false);
-    callWithNotice('saveVotes', [meetingId, question._id, units, selection, proxy], { success: { title: 'Vote saved!' }, onSuccess: done, onError: done });
+    const ticked = options.filter((option) => selection.includes(option._id)).map((option) => option._id);
+    callWithNotice('saveVotes', [meetingId, question._id, units, ticked, proxy], { success: { title: 'Vote saved!' }, onSuccess: done, onError: done });
   };
   return (
     <Form onFinish={submit} layout="vertical">
