@@ -1,11 +1,12 @@
 import { Alert, Card, Flex, Typography } from 'antd';
+import { useMemo } from 'react';
 import { flag, ownInvite, text, unitName, userAddress } from '../../../../../imports/collections/index.js';
 import type { Meeting, MeetingQuestion, VoteValue } from '../../../../../imports/collections/index.js';
 import { useUser } from '../../../platform/index.js';
 import { SafeHtml } from '../../html/SafeHtml.js';
 import { ResolutionResults } from '../edit_meeting/ResolutionResults.js';
 import { QuestionMultiSelect } from './QuestionMultiSelect.js';
-import { questionCard, rowControl, storedVote } from './votingRules.js';
+import { questionCard, rowControl, storedVote, votingRows } from './votingRules.js';
 import type { VotingRow } from './votingRules.js';
 import { useYesNoSaving } from './useYesNoSaving.js';
 import type { YesNoVote } from './useYesNoSaving.js';
@@ -27,7 +28,9 @@ const yesNo = (vote: VoteValue | undefined): YesNoVote | undefined => (vote === 
 export function SingleQuestion({ meeting, question }: SingleQuestionProps) {
   const address = userAddress(useUser());
   const { pending, choose } = useYesNoSaving(meeting._id, question._id);
-  const card = questionCard(meeting, question, address);
+  const own = ownInvite(meeting, address);
+  const card = questionCard(own, question);
+  const rows = useMemo(() => (own ? votingRows(meeting, own) : []), [meeting.units, meeting.attendees, own]);
   const open = flag(question.voting_open);
   const description = text(question.description) !== '' && <SafeHtml html={question.description} style={WRAP} />;
 
@@ -36,8 +39,7 @@ export function SingleQuestion({ meeting, question }: SingleQuestionProps) {
     if (!first) return null;
     const stored = storedVote(question, entry);
     const storedChoice = yesNo(stored?.vote);
-    const decidingInvite = proxy ?? ownInvite(meeting, address);
-    const control = rowControl(question, entry, decidingInvite);
+    const control = rowControl(question, entry, proxy ?? own);
     const votingAs = `Voting as: ${entry.units.map((unit) => `${unitName(unit)}; `).join('')}`;
     return (
       <Flex key={`${proxy?._id ?? ''}/${first._id}`} role="group" aria-label={votingAs} vertical gap={8} style={{ borderTop: '1px solid rgba(5, 5, 5, 0.06)', paddingTop: 12 }}>
@@ -88,7 +90,7 @@ export function SingleQuestion({ meeting, question }: SingleQuestionProps) {
         {card.kind === 'rows' && (
           <>
             {description}
-            {card.rows.map(renderResolution)}
+            {rows.map(renderResolution)}
           </>
         )}
       </Flex>
