@@ -22,13 +22,14 @@ interface YesNoControlProps {
   onChoose: (vote: YesNoVote) => void;
 }
 
+// A tap arrives as a click (also on the stored choice, which must still replace a different one being
+// saved), a choice by keyboard as a change; a tap fires both, and the saver takes a repeated choice as one.
 export function YesNoControl({ label, stored, pending, open, onChoose }: YesNoControlProps) {
   const pendingLabel = choices.find((choice) => pending && choice.vote === pending.choice)?.label;
   return (
     <Flex vertical gap={8}>
       <Radio.Group aria-label={label} value={valueOf(stored)} disabled={!open} onChange={(event) => onChoose(choices.find((choice) => choice.value === event.target.value)?.vote ?? null)}>
         {choices.map((choice) => (
-          // A tap on the stored choice changes nothing in the group, yet it must replace a different choice still saving.
           <Radio key={choice.value} value={choice.value} onClick={() => open && onChoose(choice.vote)}>
             {choice.label}
           </Radio>
