@@ -22,6 +22,7 @@ export * from './helpers/weight.js';
 export * from './helpers/percent.js';
 export * from './helpers/storableText.js';
 export * from './helpers/owners.js';
+export * from './helpers/ownerUnits.js';
 export * from './helpers/sheetColumns.js';
 export * from './helpers/proxyRule.js';
 
