@@ -1,0 +1,70 @@
+import { Col, Descriptions, Divider, Row, Timeline, Typography } from 'antd';
+import { list, text } from '../../../../../imports/collections/index.js';
+import type { ActionItem, AgendaEntry, MeetingInvite } from '../../../../../imports/collections/index.js';
+import { SafeHtml } from '../../html/SafeHtml.js';
+
+export interface AgendaItemBodyProps {
+  agendaItem: AgendaEntry;
+  // The presenter's invitation: the first whose `_id` is the entry's `presenter`, or none.
+  attendee?: MeetingInvite;
+}
+
+const { Text } = Typography;
+
+function minute(item: ActionItem, position: number) {
+  return (
+    <>
+      {text(item.discussion) !== '' && (
+        <>
+          <Text strong>Discussion</Text>
+          <SafeHtml html={item.discussion} />
+        </>
+      )}
+      {text(item.conclusion) !== '' && (
+        <>
+          <Text strong>Conclusion</Text>
+          <div>{item.conclusion}</div>
+        </>
+      )}
+      <Descriptions
+        size="small"
+        column={{ xs: 1, sm: 1, md: 3 }}
+        items={[
+          { key: 'label', label: 'Action', children: item.label || `Item ${position + 1}` },
+          { key: 'presenter', label: 'Person Responsible', children: text(item.presenter) },
+          { key: 'dueDate', label: 'Due Date', children: text(item.dueDate) },
+        ]}
+      />
+    </>
+  );
+}
+
+// The top of an agenda item as attendees of either version see it: who presents, for how long, and the minutes.
+export function AgendaItemBody({ agendaItem, attendee }: AgendaItemBodyProps) {
+  const minutes = list(agendaItem.actionItems);
+  return (
+    <>
+      {text(agendaItem.presenter) !== '' && attendee && (
+        <>
+          <Row gutter={[16, 8]}>
+            <Col xs={24} sm={12}>
+              <Text strong>Presenter:</Text> {text(attendee.name)}
+            </Col>
+            <Col xs={24} sm={12}>
+              <Text strong>Time:</Text> {text(agendaItem.time)}
+            </Col>
+          </Row>
+          <Divider />
+        </>
+      )}
+      {minutes.length > 0 && (
+        <>
+          <div style={{ marginBottom: 16 }}>
+            <Text strong>Actions</Text>
+          </div>
+          <Timeline items={minutes.map((item, position) => ({ key: item._id, content: minute(item, position) }))} />
+        </>
+      )}
+    </>
+  );
+}
