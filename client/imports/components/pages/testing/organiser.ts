@@ -13,14 +13,14 @@ import type { TestLink } from '../../account/testing/link.js';
 export const ORGANISER_ID = 'u-org';
 export const ORGANISER = 'org@example.org';
 
-// The app-wide client on a fake server for each test of the file, signed in as the organiser, whose
-// account has reached the mirror; the fake server's side of the link is read as `.peer` inside a test.
-export function organiserLinkPerTest(): { readonly peer: FakePeer } {
+// The app-wide client on a fake server for each test of the file, signed in as `userId` with `address`,
+// whose account has reached the mirror; the fake server's side of the link is read as `.peer` inside a test.
+export function signedInLinkPerTest(userId: string, address: string): { readonly peer: FakePeer } {
   let link: TestLink | undefined;
   beforeEach(async () => {
-    link = await openLink(ORGANISER_ID);
-    link.peer.send({ msg: 'added', collection: CollectionNames.users, id: ORGANISER_ID, fields: { emails: [{ address: ORGANISER, verified: true }] } });
-    await waitFor(() => Users.findOne(ORGANISER_ID), "the organiser's account");
+    link = await openLink(userId);
+    link.peer.send({ msg: 'added', collection: CollectionNames.users, id: userId, fields: { emails: [{ address, verified: true }] } });
+    await waitFor(() => Users.findOne(userId), 'the account');
   });
   afterEach(() => (link ? closeLink(link) : undefined));
   return {
@@ -30,6 +30,8 @@ export function organiserLinkPerTest(): { readonly peer: FakePeer } {
     },
   };
 }
+
+export const organiserLinkPerTest = () => signedInLinkPerTest(ORGANISER_ID, ORGANISER);
 
 // Answers the subscription `name` with `params` with the documents given, then marks it ready, and
 // waits until the client has taken it in.
