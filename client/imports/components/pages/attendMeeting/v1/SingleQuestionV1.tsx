@@ -4,7 +4,7 @@ import type { MeetingQuestion } from '../../../../../../imports/collections/inde
 import { useUser } from '../../../../platform/index.js';
 import { LoadingSpinner } from '../../../loading/LoadingSpinner.js';
 import { notAuthorised, QuestionCard, SuspendedCard } from './QuestionCard.js';
-import { useAttendedMeeting } from './useAttendedMeeting.js';
+import { currentQuestion, useAttendedMeeting } from './useAttendedMeeting.js';
 import { useVoteForm } from './useVoteForm.js';
 import { renderVoteOptions } from './voteControls.js';
 
@@ -18,8 +18,9 @@ export interface SingleQuestionV1Props {
 const votesInPerson = (status: unknown): boolean => status === 1 || status === '1';
 
 // The user's own vote on one resolution.
-export function SingleQuestionV1({ meetingId, question, status }: SingleQuestionV1Props) {
+export function SingleQuestionV1({ meetingId, question: given, status }: SingleQuestionV1Props) {
   const { loading, meeting } = useAttendedMeeting(meetingId);
+  const question = currentQuestion(meeting, given);
   const address = userAddress(useUser());
   const own = meeting && ownInvite(meeting, address);
   const form = useVoteForm(meeting, question, own?._id);

@@ -4,6 +4,8 @@ import type { Meeting, MeetingQuestion, VoteRecord, VoteValue } from '../../../.
 import { callWithNotice } from '../../../notices/callWithNotice.js';
 
 export interface VoteForm {
+  // Names the form's radio group, which must not share its name with another voter's on the same page.
+  name: string;
   // Yes-no: the choice in the form; multi-select: null once the stored vote was loaded; unset before.
   vote: VoteValue | undefined;
   // Multi-select: the ticked option ids.
@@ -39,6 +41,7 @@ export function useVoteForm(meeting: Meeting | undefined, question: MeetingQuest
 
   const multiSelect = questionType(question) === 'multi-select';
   return {
+    name: `vote-${question._id}-${voterId ?? ''}`,
     vote,
     selected,
     changesUnsaved,

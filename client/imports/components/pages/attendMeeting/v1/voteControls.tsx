@@ -43,6 +43,7 @@ function yesNo(question: MeetingQuestion, form: VoteForm, open: boolean): ReactN
     <>
       <Radio.Group
         aria-label={question.label || 'Vote'}
+        name={form.name}
         value={form.vote}
         disabled={!open}
         onChange={(event) => form.choose(event.target.value as boolean)}
