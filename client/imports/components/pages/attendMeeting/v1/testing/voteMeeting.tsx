@@ -1,4 +1,4 @@
-import { render, screen, waitFor as settle, within } from '@testing-library/react';
+import { render, waitFor as settle, within } from '@testing-library/react';
 import { CollectionNames } from '../../../../../../../imports/collections/index.js';
 import type { AgendaEntry, Meeting, MeetingInvite, MeetingQuestion } from '../../../../../../../imports/collections/index.js';
 import type { FakePeer } from '../../../../../platform/testing/fakeServer.js';
