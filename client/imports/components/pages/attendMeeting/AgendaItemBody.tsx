@@ -1,4 +1,4 @@
-import { Col, Descriptions, Divider, Row, Timeline, Typography } from 'antd';
+import { Col, Descriptions, Divider, Grid, Row, Timeline, Typography } from 'antd';
 import { list, text } from '../../../../../imports/collections/index.js';
 import type { ActionItem, AgendaEntry, MeetingInvite } from '../../../../../imports/collections/index.js';
 import { SafeHtml } from '../../html/SafeHtml.js';
@@ -11,7 +11,7 @@ export interface AgendaItemBodyProps {
 
 const { Text } = Typography;
 
-function minute(item: ActionItem, position: number) {
+function minute(item: ActionItem, position: number, wide: boolean) {
   return (
     <>
       {text(item.discussion) !== '' && (
@@ -27,6 +27,8 @@ function minute(item: ActionItem, position: number) {
         </>
       )}
       <Descriptions
+        // A phone stacks each label over its value, which a label beside a value would squeeze.
+        layout={wide ? 'horizontal' : 'vertical'}
         size="small"
         column={{ xs: 1, sm: 1, md: 3 }}
         items={[
@@ -42,6 +44,7 @@ function minute(item: ActionItem, position: number) {
 // The top of an agenda item as attendees of either version see it: who presents, for how long, and the minutes.
 export function AgendaItemBody({ agendaItem, attendee }: AgendaItemBodyProps) {
   const minutes = list(agendaItem.actionItems);
+  const wide = Grid.useBreakpoint().md === true;
   return (
     <>
       {text(agendaItem.presenter) !== '' && attendee && (
@@ -62,7 +65,7 @@ export function AgendaItemBody({ agendaItem, attendee }: AgendaItemBodyProps) {
           <div style={{ marginBottom: 16 }}>
             <Text strong>Actions</Text>
           </div>
-          <Timeline items={minutes.map((item, position) => ({ key: item._id, content: minute(item, position) }))} />
+          <Timeline items={minutes.map((item, position) => ({ key: item._id, content: minute(item, position, wide) }))} />
         </>
       )}
     </>

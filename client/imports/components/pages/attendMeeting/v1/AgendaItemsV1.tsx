@@ -37,7 +37,7 @@ export function AgendaItemsV1({ agenda, attendeeStatus, meetingId, proxies, ques
         <Flex justify="space-between" align="center" gap={8}>
           <span style={{ overflowWrap: 'anywhere' }}>{agendaEntryText(entry, position)}</span>
           {missing > 0 && (
-            <Tag color={colorError} style={{ marginInlineEnd: 0 }}>
+            <Tag color={colorError} variant="solid" style={{ marginInlineEnd: 0 }}>
               {missing}
             </Tag>
           )}
