@@ -20,7 +20,7 @@ export function ProxyQuestionV1({ meetingId, question: given, proxy }: ProxyQues
   const question = currentQuestion(meeting, given);
   const form = useVoteForm(meeting, question, proxy._id);
   if (loading || !meeting) return <LoadingSpinner />;
-  const represented = meeting.attendees?.find((invite) => invite.email === proxy.email);
+  const represented = proxy.email === undefined ? undefined : meeting.attendees?.find((invite) => invite.email === proxy.email);
   if (!represented) return null;
   if (flag(represented.suspended)) return <SuspendedCard question={question} />;
   return (

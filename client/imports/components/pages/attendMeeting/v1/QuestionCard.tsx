@@ -4,9 +4,6 @@ import { text } from '../../../../../../imports/collections/index.js';
 import type { MeetingQuestion } from '../../../../../../imports/collections/index.js';
 import { SafeHtml } from '../../../html/SafeHtml.js';
 
-export const SUSPENDED = 'Your voting rights have been suspended.';
-export const NOT_AUTHORISED = 'You are not authorised to vote.';
-
 // The card of a suspended voter: the label as a title over the alert, whatever the resolution's kind.
 export function SuspendedCard({ question }: { question: MeetingQuestion }) {
   return (
@@ -14,7 +11,7 @@ export function SuspendedCard({ question }: { question: MeetingQuestion }) {
       <Typography.Title level={5} style={{ margin: 0 }}>
         {text(question.label)}
       </Typography.Title>
-      <Alert type="warning" title={SUSPENDED} />
+      <Alert type="warning" title="Your voting rights have been suspended." />
     </Flex>
   );
 }
@@ -36,4 +33,4 @@ export function QuestionCard({ question, withDescription = false, children }: Qu
   );
 }
 
-export const notAuthorised = <Alert type="warning" title={NOT_AUTHORISED} />;
+export const notAuthorised = <Alert type="warning" title="You are not authorised to vote." />;

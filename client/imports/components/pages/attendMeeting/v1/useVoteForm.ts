@@ -19,7 +19,7 @@ export interface VoteForm {
   save(method: 'saveVoteV1' | 'saveProxyVoteV1', leading: readonly unknown[]): void;
 }
 
-export const storedVote = (question: MeetingQuestion, voterId: string | undefined): VoteRecord | undefined =>
+const storedVote = (question: MeetingQuestion, voterId: string | undefined): VoteRecord | undefined =>
   voterId === undefined ? undefined : list(question.votes).find((record) => record.userId === voterId);
 
 // One voter's form on one resolution. The stored vote is loaded once; after that the form keeps what the
