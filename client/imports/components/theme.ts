@@ -23,5 +23,7 @@ export const theme: ThemeConfig = {
   components: {
     // Only the tags' texts change; warning icons and backgrounds keep antd's shades.
     Tag: { colorWarning: WARNING_TEXT, green7: GREEN_TEXT },
+    // Description-list labels read in the muted grey rather than antd's lighter one.
+    Descriptions: { labelColor: MUTED_TEXT },
   },
 };

@@ -1,7 +1,6 @@
-import { Col, Descriptions, Divider, Empty, Flex, Row, Timeline, Typography } from 'antd';
-import { list, text } from '../../../../../imports/collections/index.js';
-import type { ActionItem, AgendaEntry, Meeting, MeetingInvite, MeetingQuestion } from '../../../../../imports/collections/index.js';
-import { SafeHtml } from '../../html/SafeHtml.js';
+import { Empty, Flex, Typography } from 'antd';
+import type { AgendaEntry, Meeting, MeetingInvite, MeetingQuestion } from '../../../../../imports/collections/index.js';
+import { AgendaItemBody } from './AgendaItemBody.js';
 import { SingleQuestion } from './SingleQuestion.js';
 import { questionsOf } from './votingTag.js';
 
@@ -15,61 +14,12 @@ export interface AgendaItemProps {
   attendeeStatus?: unknown;
 }
 
-const WRAP = { overflowWrap: 'anywhere' } as const;
-
-function Minute({ item }: { item: ActionItem }) {
-  return (
-    <Flex vertical gap={4} style={WRAP}>
-      {text(item.discussion) !== '' && (
-        <>
-          <Typography.Text strong>Discussion</Typography.Text>
-          <SafeHtml html={item.discussion} />
-        </>
-      )}
-      {text(item.conclusion) !== '' && (
-        <>
-          <Typography.Text strong>Conclusion</Typography.Text>
-          <Typography.Paragraph style={{ marginBottom: 0 }}>{item.conclusion}</Typography.Paragraph>
-        </>
-      )}
-      <Descriptions
-        size="small"
-        column={{ xs: 1, sm: 1, md: 3 }}
-        items={[
-          { key: 'label', label: 'Action', children: text(item.label) },
-          { key: 'presenter', label: 'Person Responsible', children: text(item.presenter) },
-          { key: 'dueDate', label: 'Due Date', children: text(item.dueDate) },
-        ]}
-      />
-    </Flex>
-  );
-}
-
 // The body of one agenda panel: presenter and time, the minutes, and the item's resolutions.
 export function AgendaItem({ agendaItem, attendee, meeting, questions, attendeeStatus }: AgendaItemProps) {
-  const minutes = list(agendaItem.actionItems);
   const own = questionsOf(agendaItem, questions);
   return (
     <Flex vertical gap={8}>
-      {text(agendaItem.presenter) !== '' && attendee && (
-        <>
-          <Row gutter={[16, 8]}>
-            <Col xs={24} sm={12} style={WRAP}>
-              <Typography.Text strong>Presenter:</Typography.Text> {text(attendee.name)}
-            </Col>
-            <Col xs={24} sm={12} style={WRAP}>
-              <Typography.Text strong>Time:</Typography.Text> {text(agendaItem.time)}
-            </Col>
-          </Row>
-          <Divider style={{ margin: '8px 0' }} />
-        </>
-      )}
-      {minutes.length > 0 && (
-        <>
-          <Typography.Text strong>Actions</Typography.Text>
-          <Timeline style={{ paddingTop: 8 }} items={minutes.map((item) => ({ key: item._id, content: <Minute item={item} /> }))} />
-        </>
-      )}
+      <AgendaItemBody agendaItem={agendaItem} attendee={attendee} />
       {questions.length > 0 && (
         <Flex vertical gap={12} style={{ width: '100%' }}>
           <Typography.Text strong>Resolutions</Typography.Text>

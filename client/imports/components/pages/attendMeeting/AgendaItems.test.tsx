@@ -103,14 +103,9 @@ describe('the panels', () => {
     expect(within(body).getAllByText('Discussion')).toHaveLength(1);
     expect(within(body).getAllByText('Conclusion')).toHaveLength(1);
     expect(within(body).getByText('Ask three firms')).toBeTruthy();
-    expect([...body.querySelectorAll('.ant-descriptions-item')].map((item) => item.textContent)).toEqual([
-      'ActionGet quotes',
-      'Person ResponsibleCy',
-      'Due Date2027-01-31',
-      'ActionTidy up',
-      'Person Responsible',
-      'Due Date',
-    ]);
+    const pairs = (kind: string) => [...body.querySelectorAll(`.ant-descriptions-item-${kind}`)].map((cell) => cell.textContent);
+    expect(pairs('label')).toEqual(['Action', 'Person Responsible', 'Due Date', 'Action', 'Person Responsible', 'Due Date']);
+    expect(pairs('content').filter(Boolean)).toEqual(['Get quotes', 'Cy', '2027-01-31', 'Tidy up']);
     expect(within(body).getByText('Resolutions')).toBeTruthy();
     expect(within(body).getByText('Roof repair')).toBeTruthy();
 
