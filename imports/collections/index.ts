@@ -22,6 +22,7 @@ export * from './helpers/weight.js';
 export * from './helpers/percent.js';
 export * from './helpers/storableText.js';
 export * from './helpers/owners.js';
+export * from './helpers/ownerUnits.js';
 export * from './helpers/sheetColumns.js';
 export * from './helpers/proxyRule.js';
 
@@ -32,3 +33,4 @@ export * from './tally/carry.js';
 export * from './tally/votesList.js';
 export * from './tally/csv.js';
 export * from './tally/summariesV1.js';
+export * from './tally/votesListV1.js';

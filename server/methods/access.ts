@@ -1,7 +1,7 @@
-import { isEnded, type Meeting } from '../../imports/collections/index.js';
+import { isEnded, isV2, type Meeting } from '../../imports/collections/index.js';
 import type { Settings } from '../settings.js';
 import type { Caller, MethodContext } from './context.js';
-import { meetingEnded, meetingNotFound, notAuthorized, notSignedIn } from './errors.js';
+import { meetingEnded, meetingNotFound, notAuthorized, notSignedIn, wrongVersion } from './errors.js';
 
 // Who may do what, as one-line predicates over the caller and the stored documents.
 export const isAdmin = (caller: Caller | null, settings: Settings): boolean =>
@@ -35,4 +35,9 @@ export function requireAdmin(ctx: Pick<MethodContext, 'caller' | 'settings'>): C
 // For the changes that an ended meeting no longer takes.
 export function requireNotEnded(meeting: Pick<Meeting, 'status'>): void {
   if (isEnded(meeting)) throw meetingEnded();
+}
+
+// For the methods of one version's screens: the two versions keep their resolutions and votes differently.
+export function requireVersion(meeting: Pick<Meeting, 'qvVersion'>, version: 1 | 2): void {
+  if (isV2(meeting) !== (version === 2)) throw wrongVersion(version);
 }

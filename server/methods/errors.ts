@@ -21,6 +21,7 @@ export const meetingNotFound = () => new MethodError('not-found', 'Meeting not f
 // Refusals read alike to the caller; the code still tells a signed-out caller apart.
 export const notSignedIn = () => new MethodError('not-signed-in', 'Not authorized');
 export const meetingEnded = () => new MethodError('meeting-ended', 'The meeting has ended');
+export const wrongVersion = (version: 1 | 2) => new MethodError('wrong-version', `This change is for version-${version} meetings only`);
 
 // Anything else is logged with a request id on the server and answered without detail.
 export function internalError(requestId: string): MethodErrorPayload {

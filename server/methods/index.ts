@@ -8,6 +8,7 @@ import { ownerMethods } from './owners.js';
 import { proxyMethods } from './proxies.js';
 import { questionImportMethods } from './questionImport.js';
 import { questionMethods } from './questions.js';
+import { questionMethodsV1 } from './questionsV1.js';
 import { MethodRegistry, type MethodDefinition } from './registry.js';
 import { unitMethods } from './units.js';
 
@@ -23,6 +24,7 @@ export const allMethods: readonly MethodDefinition[] = [
   ...ownerMethods,
   ...groupMethods,
   ...questionMethods,
+  ...questionMethodsV1,
   ...questionImportMethods,
 ];
 

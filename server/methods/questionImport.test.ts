@@ -78,7 +78,8 @@ describe('an import', () => {
 });
 
 describe('a refused import stores nothing and says why', () => {
-  const rows: { case: string; args: (meetingId: string) => unknown; error: string }[] = [
+  const rows: { case: string; meeting?: Partial<Meeting>; args: (meetingId: string) => unknown; error: string }[] = [
+    { case: 'a version-1 meeting', meeting: { qvVersion: undefined }, args: (id) => upload(id, [['Paint']]), error: 'This change is for version-2 meetings only' },
     { case: 'no label column', args: (id) => upload(id, [['Paint']], { description: 1 }), error: 'Please input a label column!' },
     { case: 'a column past the sheet', args: (id) => upload(id, [['Paint']], { label: 0, sort_index: 'H' }), error: 'Column H is not in the sheet' },
     { case: 'a column far past the sheet', args: (id) => upload(id, [['Paint']], { label: 'ZZ' }), error: 'Column ZZ is not in the sheet' },
@@ -104,8 +105,8 @@ describe('a refused import stores nothing and says why', () => {
     { case: 'an unknown meeting', args: () => upload(randomUUID(), [['Paint']]), error: 'Meeting not found' },
   ];
 
-  test.each(rows)('$case', async ({ args, error }) => {
-    const meeting = await world.insertMeeting({ agenda });
+  test.each(rows)('$case', async ({ meeting: changes, args, error }) => {
+    const meeting = await world.insertMeeting({ agenda, ...changes });
     const before = await world.snapshot();
     expect(await world.call('owner', 'excel_upload_resolutions', args(meeting._id))).toEqual({ error: expect.stringContaining(error) });
     expect(await world.snapshot()).toEqual(before);

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { Id, resolutionTypes, type AgendaEntry, type MeetingQuestion, type QuestionType, type ResolutionType, type VotingGroup } from '../../imports/collections/index.js';
-import { requireOrganiser } from './access.js';
 import { userError } from './errors.js';
 import { changeMeeting } from './meetingWrites.js';
+import { requireOrganiserOf } from './questionEdits.js';
 import { meetingGroups, newQuestion, nextSortIndex } from './questions.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
 import { cellText, ColumnChoice, MAX_SHEET_CELLS, requireColumnInSheet, SheetRows, type Cell } from './sheetRows.js';
@@ -110,7 +110,7 @@ const isBlank = (cells: readonly Cell[]) => cells.every((cell) => cellText(cell)
 export const excelUploadResolutions = defineMethod('excel_upload_resolutions', [ImportArgs], async (ctx, args): Promise<ImportAnswer> => {
   const groups = await meetingGroups(ctx, args.meetingId);
   return changeMeeting(ctx.store, args.meetingId, (draft) => {
-    const meeting = requireOrganiser(ctx, draft);
+    const meeting = requireOrganiserOf(ctx, draft, 2);
     const columns: Partial<Record<ColumnField, number>> = {};
     for (const field of columnFields) {
       const position = args.selectedCols[field];

@@ -56,6 +56,14 @@ describe('who may call', () => {
   });
 });
 
+test.each(Object.entries(calls))('%s refuses a version-1 meeting and changes nothing', async (_, call) => {
+  const meeting = await world.insertMeeting({ agenda, qvVersion: undefined });
+  const before = await world.snapshot();
+  const [method, ...params] = call(meeting);
+  expect(await world.call('owner', method, ...params)).toEqual({ error: 'This change is for version-2 meetings only' });
+  expect(await world.snapshot()).toEqual(before);
+});
+
 describe('refusals change nothing', () => {
   const frozenText = 'The resolution is frozen and can no longer be changed';
   // `other` is a second meeting of the same organiser, for ids that belong elsewhere.

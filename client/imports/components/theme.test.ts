@@ -4,6 +4,7 @@ import { theme } from './theme.js';
 
 const token = antdTheme.getDesignToken(theme);
 const tag = theme.components?.Tag ?? {};
+const descriptions = theme.components?.Descriptions ?? {};
 
 type Rgb = [number, number, number];
 
@@ -51,6 +52,7 @@ test.each([
   { what: 'a warning tag', text: String(tag.colorWarning), on: token.colorWarningBg },
   { what: 'a green tag', text: String(tag.green7), on: token.green1 },
   { what: 'a red tag', text: token.red7, on: token.red1 },
+  { what: 'a description-list label', text: String(descriptions.labelColor), on: token.colorBgContainer },
 ])('$what reads at 4.5:1 or more', ({ text, on }) => {
   expect(contrast(text, on)).toBeGreaterThanOrEqual(4.5);
 });

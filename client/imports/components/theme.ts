@@ -7,7 +7,8 @@ const PRIMARY_HOVER = '#1668dc';
 const ERROR = '#cf1322';
 const MUTED_TEXT = 'rgba(0, 0, 0, 0.6)';
 const WARNING_TEXT = '#ad4e00';
-const GREEN_TEXT = '#237804';
+// Also for green texts on white, where antd's success green reads at 2.4:1.
+export const GREEN_TEXT = '#237804';
 
 export const theme: ThemeConfig = {
   token: {
@@ -22,5 +23,7 @@ export const theme: ThemeConfig = {
   components: {
     // Only the tags' texts change; warning icons and backgrounds keep antd's shades.
     Tag: { colorWarning: WARNING_TEXT, green7: GREEN_TEXT },
+    // Description-list labels read in the muted grey rather than antd's lighter one.
+    Descriptions: { labelColor: MUTED_TEXT },
   },
 };

@@ -36,6 +36,7 @@ export class Connection {
   private readonly signIn: SignIn;
   // Set once a new link is signed in as it should be: only then do subscriptions and calls go out.
   private live = false;
+  private readonly liveListeners = new Set<() => void>();
 
   constructor(
     readonly url: string,
@@ -63,6 +64,7 @@ export class Connection {
         this.live = false;
         this.mirror.stopResync();
         this.signIn.linkDropped();
+        this.liveChanged();
       },
     });
   }
@@ -80,6 +82,14 @@ export class Connection {
   apply(method: string, params: readonly unknown[] = [], callback?: MethodCallback): string {
     return this.calls.apply(method, params, callback);
   }
+
+  // Whether calls reach the server now; while not, they wait and go out once the link is back.
+  readonly isLive = (): boolean => this.live;
+
+  readonly onLiveChange = (listener: () => void): (() => void) => {
+    this.liveListeners.add(listener);
+    return () => this.liveListeners.delete(listener);
+  };
 
   userId(): string | null {
     return this.signIn.userId();
@@ -126,6 +136,11 @@ export class Connection {
     const subIds = this.subscriptions.resubscribe();
     this.calls.resend();
     this.mirror.startResync(subIds);
+    this.liveChanged();
+  }
+
+  private liveChanged(): void {
+    for (const listener of [...this.liveListeners]) listener();
   }
 
   private handle(message: ServerMessage): void {

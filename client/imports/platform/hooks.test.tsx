@@ -3,10 +3,12 @@ import { renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { createClient } from './client.js';
+import { useConnectionStatusOn } from './hooks.js';
 import type { QuorvaneClient } from './client.js';
 import { memoryStorage } from './storage.js';
 import { FakeServer, isMsg } from './testing/fakeServer.js';
 import type { FakePeer } from './testing/fakeServer.js';
+import { isCall, signedInStorage } from './testing/connections.js';
 
 let server: FakeServer;
 let client: QuorvaneClient;
@@ -101,5 +103,34 @@ describe('accounts hooks', () => {
     peer.send({ msg: 'added', collection: 'users', id: 'u1', fields: { emails: [{ address: 'ann@example.org' }] } });
     await waitFor(() => expect(result.current.user?.emails?.[0]?.address).toBe('ann@example.org'));
     expect(result.current.loggingIn).toBe(false);
+  });
+});
+
+describe('useConnectionStatus', () => {
+  test('is offline while the link is down and connected again once it is back', async () => {
+      const { result } = renderHook(() => useConnectionStatusOn(client.connection));
+    await waitFor(() => expect(result.current).toBe('connected'));
+
+    server.accepting = false;
+    peer.drop();
+    await waitFor(() => expect(result.current).toBe('offline'));
+
+    server.accepting = true;
+    await server.peer(2);
+    await waitFor(() => expect(result.current).toBe('connected'));
+  });
+
+  test('stays offline on a new link until its sign-in has been resumed', async () => {
+    const resuming = createClient({ url: server.url, WebSocket, storage: signedInStorage('t1'), backoff: { initialMs: 5, maxMs: 20 } });
+    try {
+          const { result } = renderHook(() => useConnectionStatusOn(resuming.connection));
+      const resumePeer = await server.peer(2);
+      const login = await resumePeer.next(isCall('login'), 'the resume');
+      expect(result.current).toBe('offline');
+      resumePeer.send({ msg: 'result', id: login.id, result: { userId: 'u1', token: 't1', tokenExpires: '2999-01-01T00:00:00Z' } });
+      await waitFor(() => expect(result.current).toBe('connected'));
+    } finally {
+      resuming.close();
+    }
   });
 });

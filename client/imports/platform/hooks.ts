@@ -37,3 +37,15 @@ export function useFindOne<T extends Doc>(collection: ClientCollection<T>, selec
   const findOne = useCallback(() => collection.findOne(selectorOrId), [collection, key]);
   return useSyncExternalStore(collection.subscribe, findOne, findOne);
 }
+
+// 'offline' while the link is down or not yet signed in again; calls made meanwhile go out once it is back.
+export type ConnectionStatus = 'connected' | 'offline';
+
+export function useConnectionStatusOn(connection: Connection): ConnectionStatus {
+  const status = useCallback((): ConnectionStatus => (connection.isLive() ? 'connected' : 'offline'), [connection]);
+  return useSyncExternalStore(connection.onLiveChange, status, status);
+}
+
+export function useConnectionStatus(): ConnectionStatus {
+  return useConnectionStatusOn(currentClient().connection);
+}

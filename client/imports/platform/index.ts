@@ -8,7 +8,8 @@ export { ClientCollection, EmailRecords, makeCollections, MeetingLogs, Meetings,
 export type { Collections, FindOptions } from './collections.js';
 export { Connection, LOGIN_EXPIRES_KEY, LOGIN_TOKEN_KEY, USER_ID_KEY } from './connection.js';
 export type { ConnectionOptions, SocketConstructor, SocketLike, SubscriptionCallbacks, SubscriptionHandle } from './connection.js';
-export { useFind, useFindOne, useSubscribe } from './hooks.js';
+export { useConnectionStatus, useFind, useFindOne, useSubscribe } from './hooks.js';
+export type { ConnectionStatus } from './hooks.js';
 export { memoryStorage } from './storage.js';
 export type { KeyValueStorage } from './storage.js';
 export { defaultStore, LocalStore } from './store.js';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { cappedPercent, wholePercent } from './percent.js';
+import { barPercentV1, cappedPercent, wholePercent } from './percent.js';
 
 describe('whole percent', () => {
   test.each([
@@ -44,5 +44,20 @@ describe('capped percent', () => {
     const result = cappedPercent(part, total);
     expect(result).toBe(percent);
     expect(String(result)).toBe(shown);
+  });
+});
+
+describe('a version-1 bar', () => {
+  test.each([
+    { case: 'a half rounds up', part: 1, whole: 8, capped: false, percent: 13 },
+    { case: 'just under a half rounds down', part: 1, whole: 201, capped: false, percent: 0 },
+    { case: 'a count past its whole stays past it', part: 3, whole: 2, capped: false, percent: 150 },
+    { case: 'a weight past its whole stops at 100', part: 3, whole: 2, capped: true, percent: 100 },
+    { case: 'a weight within its whole is not touched', part: 2, whole: 3, capped: true, percent: 67 },
+    { case: 'nothing of nothing', part: 0, whole: 0, capped: false, percent: 0 },
+    { case: 'something of nothing is full', part: 5, whole: 0, capped: false, percent: 100 },
+    { case: 'something of nothing, capped', part: 5, whole: 0, capped: true, percent: 100 },
+  ])('$case: $part of $whole is $percent %', ({ part, whole, capped, percent }) => {
+    expect(barPercentV1(part, whole, capped)).toBe(percent);
   });
 });

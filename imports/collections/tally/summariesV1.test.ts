@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { MeetingInvite } from '../index.js';
-import { attendingSummaryV1, votesSummaryV1 } from './summariesV1.js';
+import { attendingSummaryV1, optionVotesV1, votesSummaryV1 } from './summariesV1.js';
 
 const invite = (id: string, attending: MeetingInvite['attending'], voteWeight?: number): MeetingInvite => ({ _id: id, attending, voteWeight });
 
@@ -24,4 +24,18 @@ test.each([
   },
 ])('votes: $case', ({ votes, summary }) => {
   expect(votesSummaryV1(votes)).toEqual(summary);
+});
+
+test.each([
+  { case: 'no options', question: { votes: [{ userId: 'a', vote: ['x'] }] }, totals: [] },
+  {
+    case: 'options in stored order, counted exactly; a vote that is no list holds none',
+    question: {
+      options: [{ _id: 'y' }, { _id: 'x' }, { _id: 'X' }],
+      votes: [{ userId: 'a', vote: ['x', 'y'] }, { userId: 'b', vote: ['x'] }, { userId: 'c', vote: true }, { userId: 'd' }],
+    },
+    totals: [['y', 1], ['x', 2], ['X', 0]],
+  },
+])('option votes: $case', ({ question, totals }) => {
+  expect(optionVotesV1(question).map(({ option, total }) => [option._id, total])).toEqual(totals);
 });

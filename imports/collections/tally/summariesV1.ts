@@ -1,6 +1,7 @@
 import { hasJoined } from '../helpers/identity.js';
 import type { MeetingInvite } from '../records/invite.js';
-import type { VoteRecord } from '../records/question.js';
+import type { MeetingQuestion, QuestionOption, VoteRecord } from '../records/question.js';
+import { chose } from './counts.js';
 
 // A count and its weight in whole ten-thousandths.
 export interface SummaryPart {
@@ -35,4 +36,15 @@ export function votesSummaryV1(votes: readonly VoteRecord[] = []): VotesSummaryV
     yes: summarise(votes.filter((record) => record.vote === true), weightOf),
     no: summarise(votes.filter((record) => record.vote === false), weightOf),
   };
+}
+
+export interface OptionVotesV1 {
+  option: QuestionOption;
+  total: number;
+}
+
+// How many of the resolution's votes hold each option, in the stored order of the options.
+export function optionVotesV1(question: Pick<MeetingQuestion, 'options' | 'votes'>): OptionVotesV1[] {
+  const votes = question.votes ?? [];
+  return (question.options ?? []).map((option) => ({ option, total: votes.filter((record) => chose(record, option)).length }));
 }

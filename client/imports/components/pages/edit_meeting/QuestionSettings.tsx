@@ -1,5 +1,5 @@
-import { DeleteOutlined, PlusOutlined, SaveOutlined } from '@ant-design/icons';
-import { Alert, Button, Checkbox, Divider, Flex, Input, InputNumber, Popconfirm, Radio, Select, Tag, Typography } from 'antd';
+import { DeleteOutlined, SaveOutlined } from '@ant-design/icons';
+import { Button, Checkbox, Divider, Flex, Input, InputNumber, Popconfirm, Select, Tag, Typography } from 'antd';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { list, text } from '../../../../../imports/collections/index.js';
@@ -9,37 +9,15 @@ import { RichTextDescription } from '../../html/RichTextDescription.js';
 import { TabLayout } from '../../layouts/TabLayout.js';
 import { LoadingSpinner } from '../../loading/LoadingSpinner.js';
 import { callWithMessage } from '../../notices/callWithNotice.js';
-import { agendaEntryText, changeMarker, withGroup, withNewOption, withOptionLabel, withoutOption } from './functions/questions.js';
+import { changeMarker, withGroup } from './functions/questions.js';
 import { useMeetingGroups } from './GroupsList.js';
+import { AgendaLinkSelect, MaxSelectionsInput, OptionsEditor, QuestionField, QuestionTypeRadio, VotingButtons, VotingStatusAlert } from './QuestionControls.js';
 
 const RESOLUTION_TYPES = [
   { value: 'ordinary', label: 'Ordinary' },
   { value: 'special', label: 'Special' },
   { value: 'unanimous', label: 'Unanimous' },
 ];
-
-interface FieldProps {
-  id?: string;
-  caption: string;
-  copied: unknown;
-  stored: unknown;
-  children: ReactNode;
-}
-
-// A caption above its control, and under it the tag that says the field differs from the stored one.
-function Field({ id, caption, copied, stored, children }: FieldProps) {
-  const marker = changeMarker(copied, stored);
-  return (
-    <Flex vertical gap={4} align="start" style={{ width: '100%' }}>
-      {id ? <label htmlFor={id}>{caption}</label> : <Typography.Text>{caption}</Typography.Text>}
-      {children}
-      {marker && <Tag color="warning">{marker}</Tag>}
-    </Flex>
-  );
-}
-
-const statusAlert = (copy: MeetingQuestion) =>
-  copy.frozen ? <Alert type="error" title="Voting frozen" /> : copy.voting_open ? <Alert type="success" title="Voting open" /> : <Alert type="info" title="Voting closed" />;
 
 // The editor of one resolution over a working copy taken once, when its data is ready.
 export function QuestionSettings({ meetingId, question }: { meetingId: string; question: MeetingQuestion }) {
@@ -58,11 +36,15 @@ export function QuestionSettings({ meetingId, question }: { meetingId: string; q
 
   const stored = list(meeting.questions).find((q) => q._id === question._id);
   const edit = (change: Partial<MeetingQuestion>) => setCopy((current) => current && { ...current, ...change });
-  const field = (key: keyof MeetingQuestion, caption: string, control: ReactNode, id?: string) => (
-    <Field id={id} caption={caption} copied={copy[key]} stored={key === 'sortIndex' ? (stored?.sortIndex ?? 0) : stored?.[key]}>
-      {control}
-    </Field>
-  );
+  // Under each field, the tag that says it differs from the stored resolution.
+  const field = (key: keyof MeetingQuestion, caption: string, control: ReactNode, id?: string) => {
+    const marker = changeMarker(copy[key], key === 'sortIndex' ? (stored?.sortIndex ?? 0) : stored?.[key]);
+    return (
+      <QuestionField id={id} caption={caption} marker={marker && <Tag color="warning">{marker}</Tag>}>
+        {control}
+      </QuestionField>
+    );
+  };
   const ids = { sortIndex: `question-sort-index-${copy._id}`, label: `question-label-${copy._id}`, agenda: `question-agenda-${copy._id}`, max: `question-max-${copy._id}`, resolutionType: `question-resolution-type-${copy._id}` };
   const multi = copy.type === 'multi-select';
 
@@ -85,49 +67,12 @@ export function QuestionSettings({ meetingId, question }: { meetingId: string; q
       {field(
         'agendaItem',
         'Link to Agenda:',
-        <Select
-          id={ids.agenda}
-          style={{ width: '100%' }}
-          value={copy.agendaItem}
-          onChange={(agendaItem: string) => edit({ agendaItem })}
-          options={list(meeting.agenda).map((entry, position) => ({ value: entry._id, label: agendaEntryText(entry, position) }))}
-        />,
+        <AgendaLinkSelect id={ids.agenda} agenda={meeting.agenda} value={copy.agendaItem} onChange={(agendaItem) => edit({ agendaItem })} />,
         ids.agenda,
       )}
-      {field(
-        'type',
-        'Type:',
-        <Radio.Group value={copy.type ?? 'yes-no'} onChange={(event) => edit({ type: event.target.value as MeetingQuestion['type'] })} aria-label="Type">
-          <Radio value="yes-no">Yes / No</Radio>
-          <Radio value="multi-select">Multi Select</Radio>
-        </Radio.Group>,
-      )}
-      {multi &&
-        field(
-          'maxSelection',
-          'Max Selections:',
-          <Flex vertical gap={4}>
-            <InputNumber id={ids.max} min={0} value={copy.maxSelection} onChange={(value) => value !== null && edit({ maxSelection: value })} />
-            <Typography.Text type="secondary">Unlimited when set to zero.</Typography.Text>
-          </Flex>,
-          ids.max,
-        )}
-      {multi &&
-        field(
-          'options',
-          'Options:',
-          <Flex vertical gap="small" style={{ width: '100%' }}>
-            {list(copy.options).map((option, position) => (
-              <Flex key={option._id} gap="small">
-                <Input placeholder="Label" aria-label={`Option ${position + 1}`} value={option.label} onChange={(event) => setCopy(withOptionLabel(copy, option._id, event.target.value))} />
-                <Button onClick={() => setCopy(withoutOption(copy, option._id))}>Delete</Button>
-              </Flex>
-            ))}
-            <Button block icon={<PlusOutlined />} onClick={() => setCopy(withNewOption(copy))}>
-              {' Add Option'}
-            </Button>
-          </Flex>,
-        )}
+      {field('type', 'Type:', <QuestionTypeRadio value={copy.type} onChange={(type) => edit({ type })} />)}
+      {multi && field('maxSelection', 'Max Selections:', <MaxSelectionsInput id={ids.max} value={copy.maxSelection} onChange={(maxSelection) => edit({ maxSelection })} />, ids.max)}
+      {multi && field('options', 'Options:', <OptionsEditor question={copy} onChange={setCopy} addText=" Add Option" />)}
       {!multi &&
         field(
           'resolutionType',
@@ -169,20 +114,13 @@ export function QuestionSettings({ meetingId, question }: { meetingId: string; q
   const status = (
     <Flex vertical gap="small">
       <Typography.Text>Status:</Typography.Text>
-      {statusAlert(copy)}
-      <Flex gap="small" wrap>
-        <Button onClick={toggleVoting} disabled={votingPending}>
-          {copy.voting_open ? 'Close Voting' : 'Open Voting'}
-        </Button>
-        <Popconfirm
-          title="Are you sure you want to freeze? This cannot be undone."
-          okText="Yes"
-          cancelText="No"
-          onConfirm={() => callWithMessage('freezeMeetingQuestion', [meetingId, copy._id], { onSuccess: () => edit({ frozen: true }) })}
-        >
-          <Button type="primary">Freeze Resolution</Button>
-        </Popconfirm>
-      </Flex>
+      <VotingStatusAlert question={copy} />
+      <VotingButtons
+        votingOpen={copy.voting_open}
+        pending={votingPending}
+        onToggle={toggleVoting}
+        onFreeze={() => callWithMessage('freezeMeetingQuestion', [meetingId, copy._id], { onSuccess: () => edit({ frozen: true }) })}
+      />
       <Divider />
       <Popconfirm title="This cannot be undone, are you sure?" okText="Yes" cancelText="No" onConfirm={() => callWithMessage('deleteMeetingQuestion', [meetingId, question._id], { success: 'Deleted!' })}>
         <Button danger icon={<DeleteOutlined />} style={{ alignSelf: 'start' }}>

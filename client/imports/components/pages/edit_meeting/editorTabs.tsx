@@ -13,6 +13,7 @@ import { OwnersList } from './OwnersList.js';
 import { ManageAttendeesV1 } from './v1/ManageAttendeesV1.js';
 import { ProxiesList } from './ProxiesList.js';
 import { SuspendedList } from './SuspendedList.js';
+import { ManageQuestionsV1 } from './v1/ManageQuestionsV1.js';
 import { MeetingDetailsV1 } from './v1/MeetingDetailsV1.js';
 import { MeetingStatusV1 } from './v1/MeetingStatusV1.js';
 import { ProxiesListV1 } from './v1/ProxiesListV1.js';
@@ -69,7 +70,7 @@ export const V1_TABS: readonly EditorTab[] = [
   { title: 'Invites', screen: ({ copy }) => <ManageAttendeesV1 meetingId={copy._id} /> },
   { title: 'Proxies', screen: ({ meeting }) => <ProxiesListV1 meeting={meeting} /> },
   { title: 'Suspended', screen: ({ meeting }) => <SuspendedListV1 meeting={meeting} /> },
-  { title: 'Resolutions' },
+  { title: 'Resolutions', screen: ({ copy }) => <ManageQuestionsV1 meetingId={copy._id} /> },
   { title: 'Download' },
   { title: 'Upgrade to V2', screen: ({ meeting, history }) => <UpgradeToV2 meeting={meeting} history={history} /> },
 ];

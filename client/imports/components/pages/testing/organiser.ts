@@ -4,7 +4,7 @@ import { CollectionNames } from '../../../../../imports/collections/index.js';
 import type { Doc } from '../../../../../imports/collections/index.js';
 import { currentClient } from '../../../platform/current.js';
 import { Users } from '../../../platform/index.js';
-import type { FakePeer } from '../../../platform/testing/fakeServer.js';
+import type { FakePeer, FakeServer } from '../../../platform/testing/fakeServer.js';
 import { waitFor } from '../../../platform/testing/waitFor.js';
 import { afterEach, beforeEach } from 'vitest';
 import { callsOf, closeLink, openLink } from '../../account/testing/link.js';
@@ -13,25 +13,31 @@ import type { TestLink } from '../../account/testing/link.js';
 export const ORGANISER_ID = 'u-org';
 export const ORGANISER = 'org@example.org';
 
-// The app-wide client on a fake server for each test of the file, signed in as `userId` with `address`,
-// whose account has reached the mirror; the fake server's side of the link is read as `.peer` inside a test.
-export function signedInLinkPerTest(userId: string, address: string): { readonly peer: FakePeer } {
+// The app-wide client on a fake server for each test of the file, signed in as `userId` with the address
+// given, whose account has reached the mirror; the fake server and its side of the link are read inside a test.
+export function signedInLinkPerTest(userId: string, address: string): { readonly peer: FakePeer; readonly server: FakeServer } {
   let link: TestLink | undefined;
   beforeEach(async () => {
     link = await openLink(userId);
     link.peer.send({ msg: 'added', collection: CollectionNames.users, id: userId, fields: { emails: [{ address, verified: true }] } });
-    await waitFor(() => Users.findOne(userId), "the signed-in user's account");
+    await waitFor(() => Users.findOne(userId), `the account of ${address}`);
   });
   afterEach(() => (link ? closeLink(link) : undefined));
+  const running = (): TestLink => {
+    if (!link) throw new Error('the link opens before each test');
+    return link;
+  };
   return {
     get peer() {
-      if (!link) throw new Error('the link opens before each test');
-      return link.peer;
+      return running().peer;
+    },
+    get server() {
+      return running().server;
     },
   };
 }
 
-export const organiserLinkPerTest = () => signedInLinkPerTest(ORGANISER_ID, ORGANISER);
+export const organiserLinkPerTest = (): { readonly peer: FakePeer } => signedInLinkPerTest(ORGANISER_ID, ORGANISER);
 
 // Answers the subscription `name` with `params` with the documents given, then marks it ready, and
 // waits until the client has taken it in.

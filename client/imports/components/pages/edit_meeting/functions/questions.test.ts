@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { MeetingQuestion } from '../../../../../../imports/collections/index.js';
 import type { TypedIndexes } from './questions.js';
-import { agendaEntryText, changeMarker, questionState, sortedQuestions, withGroup, withNewOption, withOptionLabel, withoutOption } from './questions.js';
+import { agendaEntryText, changeMarker, questionHeaderV1, questionState, sortedQuestions, withGroup, withNewOption, withOptionLabel, withoutOption } from './questions.js';
 
 const q = (_id: string, sortIndex?: number): MeetingQuestion => (sortIndex === undefined ? { _id } : { _id, sortIndex });
 const order = (questions: MeetingQuestion[]) => questions.map((question) => `${question._id}:${question.sortIndex}`);
@@ -82,4 +82,11 @@ describe('options and groups of the working copy', () => {
     expect(copy.options).toHaveLength(2);
     expect(copy.groups).toEqual(['g1']);
   });
+});
+
+test.each([
+  { labels: ['Budget', ''], headers: ['Budget', 'Resolution 2'] },
+  { labels: ['', undefined, 'Roof'], headers: ['Resolution 1', 'Resolution 2', 'Roof'] },
+])('version-1 headers of $labels are $headers', ({ labels, headers }) => {
+  expect(labels.map((label, position) => questionHeaderV1({ label }, position))).toEqual(headers);
 });

@@ -16,6 +16,9 @@ export type QuestionState = 'Frozen' | 'Open' | 'Closed';
 
 export const questionState = (question: MeetingQuestion): QuestionState => (question.frozen ? 'Frozen' : question.voting_open ? 'Open' : 'Closed');
 
+// A version-1 panel's header; an empty label is told apart by the resolution's place, counted from 1.
+export const questionHeaderV1 = (question: Pick<MeetingQuestion, 'label'>, position: number): string => question.label || `Resolution ${position + 1}`;
+
 export const agendaEntryText = (entry: AgendaEntry, position: number): string => entry.title || `Item ${position + 1}`;
 
 export type ChangeMarker = 'Changes Unsaved' | 'Change Unsaved' | undefined;
