@@ -2,7 +2,8 @@ import { flag } from '../../../../../../imports/collections/index.js';
 import type { MeetingInvite, MeetingQuestion } from '../../../../../../imports/collections/index.js';
 import { LoadingSpinner } from '../../../loading/LoadingSpinner.js';
 import { notAuthorised, QuestionCard, SuspendedCard } from './QuestionCard.js';
-import { currentQuestion, useAttendedMeeting } from './useAttendedMeeting.js';
+import { useAttendMeeting } from '../useAttendMeeting.js';
+import { currentQuestion } from './currentQuestion.js';
 import { useVoteForm } from './useVoteForm.js';
 import { renderVoteOptions } from './voteControls.js';
 
@@ -16,7 +17,7 @@ export interface ProxyQuestionV1Props {
 // The vote cast on behalf of one represented invitation. It reads that invitation again from the meeting,
 // so a suspension or a weight changed since the reply shows at once; one that is gone gets no card.
 export function ProxyQuestionV1({ meetingId, question: given, proxy }: ProxyQuestionV1Props) {
-  const { loading, meeting } = useAttendedMeeting(meetingId);
+  const { loading, meeting } = useAttendMeeting(meetingId);
   const question = currentQuestion(meeting, given);
   const form = useVoteForm(meeting, question, proxy._id);
   if (loading || !meeting) return <LoadingSpinner />;

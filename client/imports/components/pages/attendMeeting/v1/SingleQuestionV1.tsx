@@ -4,7 +4,8 @@ import type { MeetingQuestion } from '../../../../../../imports/collections/inde
 import { useUser } from '../../../../platform/index.js';
 import { LoadingSpinner } from '../../../loading/LoadingSpinner.js';
 import { notAuthorised, QuestionCard, SuspendedCard } from './QuestionCard.js';
-import { currentQuestion, useAttendedMeeting } from './useAttendedMeeting.js';
+import { useAttendMeeting } from '../useAttendMeeting.js';
+import { currentQuestion } from './currentQuestion.js';
 import { useVoteForm } from './useVoteForm.js';
 import { renderVoteOptions } from './voteControls.js';
 
@@ -19,7 +20,7 @@ const votesInPerson = (status: unknown): boolean => status === 1 || status === '
 
 // The user's own vote on one resolution.
 export function SingleQuestionV1({ meetingId, question: given, status }: SingleQuestionV1Props) {
-  const { loading, meeting } = useAttendedMeeting(meetingId);
+  const { loading, meeting } = useAttendMeeting(meetingId);
   const question = currentQuestion(meeting, given);
   const address = userAddress(useUser());
   const own = meeting && ownInvite(meeting, address);
