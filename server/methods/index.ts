@@ -1,5 +1,6 @@
 import { accountMethods } from '../accounts/index.js';
 import { adminMethods } from './admin.js';
+import { attendanceMethods } from './attendance.js';
 import { groupMethods } from './groups.js';
 import { inviteEmailMethods } from './inviteEmails.js';
 import { inviteMethods } from './invites.js';
@@ -10,6 +11,8 @@ import { questionImportMethods } from './questionImport.js';
 import { questionMethods } from './questions.js';
 import { MethodRegistry, type MethodDefinition } from './registry.js';
 import { unitMethods } from './units.js';
+import { voteMethods } from './votes.js';
+import { voteV1Methods } from './votesV1.js';
 
 // Every remote method the server answers, grouped by area.
 export const allMethods: readonly MethodDefinition[] = [
@@ -24,6 +27,9 @@ export const allMethods: readonly MethodDefinition[] = [
   ...groupMethods,
   ...questionMethods,
   ...questionImportMethods,
+  ...attendanceMethods,
+  ...voteMethods,
+  ...voteV1Methods,
 ];
 
 export const createMethodRegistry = (definitions: readonly MethodDefinition[] = allMethods) => new MethodRegistry(definitions);
