@@ -1,25 +1,19 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Meeting } from '../../imports/collections/index.js';
-import { startMethodWorld, type MethodWorld, type Outcome, type Who } from './testing.js';
-import { inviteOf, people, signInVoters, voteMeeting, type Person, type Voters } from './voteTesting.js';
+import type { MethodWorld, Outcome } from './testing.js';
+import { inviteOf, people, startVoteWorld, type Person, type Voter, type VoteWorld } from './voteTesting.js';
 
+let voting: VoteWorld;
 let world: MethodWorld;
-let voters: Voters;
 beforeAll(async () => {
-  world = await startMethodWorld();
-  voters = await signInVoters(world);
+  voting = await startVoteWorld();
+  world = voting.world;
 });
 afterAll(() => world.close());
 
-type Caller = Person | Who;
-const callAs = (who: Caller, method: string, ...params: unknown[]): Promise<Outcome> =>
-  who in voters ? voters[who as Person](method, ...params) : world.call(who as Who, method, ...params);
+const callAs = (who: Voter, method: string, ...params: unknown[]) => voting.callAs(who, method, ...params);
 
-async function insert(edit?: (meeting: Meeting) => void): Promise<Meeting> {
-  const meeting = voteMeeting(world.userId('owner'), edit);
-  await world.server.store.insert('meetings', meeting);
-  return meeting;
-}
+const insert = (edit?: (meeting: Meeting) => void) => voting.insert(edit);
 
 // Bea gave her version-2 proxy to Ann, and her version-1 proxy to Dan.
 const splitProxies = (m: Meeting) => (inviteOf(m, 'bea').proxyOne = people.dan);
@@ -35,7 +29,7 @@ async function writesOf(meeting: Meeting, action: () => Promise<unknown>): Promi
 
 describe('the attendance status', () => {
   const bea = { _id: 'i-bea', name: 'bea', email: people.bea, proxy: people.ann, suspended: false, voteWeight: 10000, canVoteOnOther: true, attending: 'self' };
-  const rows: { case: string; who: Caller; method?: string; edit?: (m: Meeting) => void; meetingId?: string; want: Outcome }[] = [
+  const rows: { case: string; who: Voter; method?: string; edit?: (m: Meeting) => void; meetingId?: string; want: Outcome }[] = [
     {
       case: 'a holder gets the fields of the invitations they represent that voting reads, and no more',
       who: 'ann',
@@ -65,7 +59,7 @@ describe('the attendance status', () => {
 
 describe('joining a meeting', () => {
   type Attending = Partial<Record<Person, string | undefined>>;
-  const rows: { case: string; calls: [Caller, string][]; edit?: (m: Meeting) => void; attending: Attending; joined: string[] }[] = [
+  const rows: { case: string; calls: [Voter, string][]; edit?: (m: Meeting) => void; attending: Attending; joined: string[] }[] = [
     { case: 'a holder joins, and so do those they represent, with all their units', calls: [['ann', 'setMeetingAttendance']], attending: { ann: 'self', bea: 'proxy' }, joined: ['u-ann1', 'u-ann2', 'u-bea'] },
     { case: 'a giver who joins in person stays so when the holder joins', calls: [['bea', 'setMeetingAttendance'], ['ann', 'setMeetingAttendance']], attending: { ann: 'self', bea: 'self' }, joined: ['u-ann1', 'u-ann2', 'u-bea'] },
     { case: 'a giver who joins after the holder attends in person', calls: [['ann', 'setMeetingAttendance'], ['bea', 'setMeetingAttendance']], attending: { ann: 'self', bea: 'self' }, joined: ['u-ann1', 'u-ann2', 'u-bea'] },
@@ -114,8 +108,8 @@ describe('the invitee answers and confirms', () => {
 
 describe('who may call', () => {
   const methods = ['setMeetingAttendance', 'setMeetingAttendanceV1', 'meeting_rsvp', 'setProxyConfirmation'];
-  const refused: Caller[] = ['other', 'signedOut', 'cid'];
-  const row = (method: string, who: Caller, want: Outcome, meetingId?: string) => ({ method, who, want, meetingId });
+  const refused: Voter[] = ['other', 'signedOut', 'cid'];
+  const row = (method: string, who: Voter, want: Outcome, meetingId?: string) => ({ method, who, want, meetingId });
   const cases = [
     ...methods.flatMap((method) => refused.map((who) => row(method, who, { error: 'Not authorized' }))),
     ...['meeting_rsvp', 'setProxyConfirmation'].map((method) => row(method, 'owner', { error: 'Not authorized' })),

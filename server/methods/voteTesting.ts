@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { Meeting, MeetingInvite, MeetingQuestion, Unit } from '../../imports/collections/index.js';
-import type { Caller, MethodWorld } from './testing.js';
+import { CollectionNames, type Meeting, type MeetingInvite, type MeetingQuestion, type Unit } from '../../imports/collections/index.js';
+import { startMethodWorld, type Caller, type MethodWorld, type Outcome, type Who } from './testing.js';
 
 // A small meeting of four invitees for the attendance and vote methods: Ann votes for her two units and
 // holds Bea's proxy; Cid's account has no verified address; Dan is another owner.
@@ -73,14 +73,32 @@ export const unitOf = (meeting: Meeting, id: string): Unit => {
   return found;
 };
 
-export type Voters = Record<Person, Caller>;
+export type Voter = Person | Who;
 
-// Ann, Bea and Dan signed in with verified addresses, Cid with an unverified one.
-export async function signInVoters(world: MethodWorld): Promise<Voters> {
-  return {
+export interface VoteWorld {
+  world: MethodWorld;
+  // Ann, Bea and Dan signed in with verified addresses, Cid with an unverified one, beside the world's callers.
+  callAs(who: Voter, method: string, ...params: unknown[]): Promise<Outcome>;
+  // The fixture, changed by `edit`, stored as built so that a test can leave out any field.
+  insert(edit?: (meeting: Meeting) => void): Promise<Meeting>;
+}
+
+export async function startVoteWorld(): Promise<VoteWorld> {
+  const world = await startMethodWorld();
+  const voters: Record<Person, Caller> = {
     ann: await world.signIn(people.ann),
     bea: await world.signIn(people.bea),
     cid: await world.signIn(people.cid, { verified: false }),
     dan: await world.signIn(people.dan),
+  };
+  const isPerson = (who: Voter): who is Person => who in voters;
+  return {
+    world,
+    callAs: (who, method, ...params) => (isPerson(who) ? voters[who](method, ...params) : world.call(who, method, ...params)),
+    async insert(edit) {
+      const meeting = voteMeeting(world.userId('owner'), edit);
+      await world.server.store.insert(CollectionNames.meetings, meeting);
+      return meeting;
+    },
   };
 }

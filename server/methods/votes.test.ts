@@ -1,26 +1,24 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Meeting, VoteRecord } from '../../imports/collections/index.js';
-import { startMethodWorld, type MethodWorld, type Outcome, type Who } from './testing.js';
-import { inviteOf, people, question, signInVoters, unitOf, voteMeeting, type Person, type Voters } from './voteTesting.js';
+import type { MethodWorld } from './testing.js';
+import { inviteOf, people, question, startVoteWorld, unitOf, type Voter, type VoteWorld } from './voteTesting.js';
 
+let voting: VoteWorld;
 let world: MethodWorld;
-let voters: Voters;
 beforeAll(async () => {
-  world = await startMethodWorld();
-  voters = await signInVoters(world);
+  voting = await startVoteWorld();
+  world = voting.world;
 });
 afterAll(() => world.close());
 
-type Caller = Person | Who;
-const callAs = (who: Caller, method: string, ...params: unknown[]): Promise<Outcome> =>
-  who in voters ? voters[who as Person](method, ...params) : world.call(who as Who, method, ...params);
+const callAs = (who: Voter, method: string, ...params: unknown[]) => voting.callAs(who, method, ...params);
 
 const ref = (...ids: string[]) => ids.map((_id) => ({ _id }));
 const stored = async (meeting: Meeting, questionId = 'q'): Promise<VoteRecord[] | undefined> =>
   (await world.meeting(meeting._id))?.questions?.find((q) => q._id === questionId)?.votes;
 
 interface Save {
-  who?: Caller;
+  who?: Voter;
   edit?: (meeting: Meeting) => void;
   meetingId?: string;
   questionId?: string;
@@ -29,12 +27,7 @@ interface Save {
   proxy?: (meeting: Meeting) => unknown;
 }
 
-// Stored as built, so a test can leave out any field.
-async function insert(edit?: (meeting: Meeting) => void): Promise<Meeting> {
-  const meeting = voteMeeting(world.userId('owner'), edit);
-  await world.server.store.insert('meetings', meeting);
-  return meeting;
-}
+const insert = (edit?: (meeting: Meeting) => void) => voting.insert(edit);
 
 const send = (meeting: Meeting, { who = 'ann', meetingId = meeting._id, questionId = 'q', units = () => ref('u-ann1'), vote = true, proxy = () => false }: Save) =>
   callAs(who, 'saveVotes', meetingId, questionId, units(meeting), vote, proxy(meeting));
