@@ -48,7 +48,7 @@ export interface SubscriberOptions {
 
 // Clients signed in and subscribed to the meeting with `attend_meeting`, their first fetch done; their
 // byte counts hold what they have received so far, their list of received messages is emptied.
-export async function connectSubscribers(bench: BenchServer, meetingId: string, options: SubscriberOptions): Promise<RawClient[]> {
+export async function connectSubscribers(bench: Pick<BenchServer, 'url'> & { store: Pick<Store, 'insert'> }, meetingId: string, options: SubscriberOptions): Promise<RawClient[]> {
   const tokens = new Map<string, string>();
   for (let i = 0; i < options.count; i++) {
     const address = options.address(i);

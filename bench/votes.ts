@@ -3,13 +3,14 @@
 // calls sent together; past 500 clients an owner votes from several links of one account. Printed: the
 // votes stored (the stored meeting read back and every vote checked) and lost, p50/p99 of the call and of
 // the time from a call until every subscriber has its vote, and the bytes per subscriber per vote.
-// Usage: npm run bench:votes -- [N], N 200 when left out.
+// The server runs in a process of its own. Usage: npm run bench:votes -- [N], N 200 when left out.
 import { performance } from 'node:perf_hooks';
 import type { Operation } from 'fast-json-patch';
 import type { Meeting } from '../imports/collections/index.js';
 import type { ServerMessage } from '../imports/sync/protocol.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
-import { connectSubscribers, startBenchServer } from './benchServer.js';
+import { connectSubscribers } from './benchServer.js';
+import { startServerProcess } from './remoteStore.js';
 
 const UNITS = 500;
 const RESOLUTIONS = 20;
@@ -23,7 +24,7 @@ if (!Number.isInteger(CLIENTS) || CLIENTS < 1 || CLIENTS > UNITS * RESOLUTIONS) 
   process.exit(1);
 }
 
-const bench = await startBenchServer();
+const bench = await startServerProcess();
 const meeting = meetingFixture({ owner: bench.organiserId, units: UNITS, questions: RESOLUTIONS });
 await bench.store.insert('meetings', meeting);
 const units = meeting.units ?? [];
