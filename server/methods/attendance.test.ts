@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Meeting } from '../../imports/collections/index.js';
-import type { MethodWorld, Outcome } from './testing.js';
-import { inviteOf, people, startVoteWorld, type Person, type Voter, type VoteWorld } from './voteTesting.js';
+import type { Outcome } from './testing.js';
+import { inviteOf, people, useVoteWorld, type Person, type Voter } from './voteTesting.js';
 
-let voting: VoteWorld;
-let world: MethodWorld;
-beforeAll(async () => {
-  voting = await startVoteWorld();
-  world = voting.world;
-});
-afterAll(() => world.close());
+const voting = useVoteWorld();
+const { callAs, insert } = voting;
 
-const callAs = (who: Voter, method: string, ...params: unknown[]) => voting.callAs(who, method, ...params);
-
-const insert = (edit?: (meeting: Meeting) => void) => voting.insert(edit);
 
 // Bea gave her version-2 proxy to Ann, and her version-1 proxy to Dan.
 const splitProxies = (m: Meeting) => (inviteOf(m, 'bea').proxyOne = people.dan);
@@ -21,7 +13,7 @@ const splitProxies = (m: Meeting) => (inviteOf(m, 'bea').proxyOne = people.dan);
 // Resolves with the number of stored changes of the meeting that `action` made.
 async function writesOf(meeting: Meeting, action: () => Promise<unknown>): Promise<number> {
   let writes = 0;
-  const stop = world.server.store.onChange((notice) => (writes += notice.id === meeting._id ? 1 : 0));
+  const stop = voting.world.server.store.onChange((notice) => (writes += notice.id === meeting._id ? 1 : 0));
   await action();
   stop();
   return writes;
@@ -79,7 +71,7 @@ describe('joining a meeting', () => {
   test.each(rows)('$case', async ({ calls, edit, attending, joined }) => {
     const meeting = await insert(edit);
     for (const [who, method] of calls) await callAs(who, method, meeting._id);
-    const after = await world.meeting(meeting._id);
+    const after = await voting.world.meeting(meeting._id);
     const want = Object.fromEntries((['ann', 'bea', 'cid', 'dan'] as const).map((p) => [p, attending[p]]));
     expect(Object.fromEntries(after?.attendees?.map((i) => [i.name, i.attending]) ?? [])).toEqual(want);
     expect(after?.units?.filter((u) => u.joinedMeeting).map((u) => u._id)).toEqual(joined);
@@ -102,7 +94,7 @@ describe('the invitee answers and confirms', () => {
     const meeting = await insert();
     expect(await writesOf(meeting, async () => expect(await callAs('ann', method, meeting._id)).toEqual({ result: undefined }))).toBe(1);
     expect(await writesOf(meeting, () => callAs('ann', method, meeting._id))).toBe(0);
-    expect((await world.meeting(meeting._id))?.attendees?.map((i) => i[flag])).toEqual([true, undefined, undefined, undefined]);
+    expect((await voting.world.meeting(meeting._id))?.attendees?.map((i) => i[flag])).toEqual([true, undefined, undefined, undefined]);
   });
 });
 
@@ -119,8 +111,8 @@ describe('who may call', () => {
 
   test.each(cases)('$method by $who: $want', async ({ method, who, meetingId, want }) => {
     const meeting = await insert();
-    const before = await world.snapshot();
+    const before = await voting.world.snapshot();
     expect(await callAs(who, method, meetingId ?? meeting._id)).toEqual(want);
-    expect(await world.snapshot()).toEqual(before);
+    expect(await voting.world.snapshot()).toEqual(before);
   });
 });

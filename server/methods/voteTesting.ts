@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll } from 'vitest';
 import { CollectionNames, type Meeting, type MeetingInvite, type MeetingQuestion, type Unit } from '../../imports/collections/index.js';
 import { startMethodWorld, type Caller, type MethodWorld, type Outcome, type Who } from './testing.js';
 
@@ -100,5 +101,25 @@ export async function startVoteWorld(): Promise<VoteWorld> {
       await world.server.store.insert(CollectionNames.meetings, meeting);
       return meeting;
     },
+  };
+}
+
+// One vote world for a test file: started before its tests, closed after them.
+export function useVoteWorld(): VoteWorld {
+  let started: VoteWorld | undefined;
+  beforeAll(async () => {
+    started = await startVoteWorld();
+  });
+  afterAll(() => started?.world.close());
+  const get = (): VoteWorld => {
+    if (!started) throw new Error('The vote world starts before the tests');
+    return started;
+  };
+  return {
+    get world() {
+      return get().world;
+    },
+    callAs: (who, method, ...params) => get().callAs(who, method, ...params),
+    insert: (edit) => get().insert(edit),
   };
 }

@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Meeting, VoteRecord } from '../../imports/collections/index.js';
-import type { MethodWorld } from './testing.js';
-import { inviteOf, people, question, startVoteWorld, unitOf, type Voter, type VoteWorld } from './voteTesting.js';
+import { inviteOf, people, question, useVoteWorld, unitOf, type Voter } from './voteTesting.js';
 
-let voting: VoteWorld;
-let world: MethodWorld;
-beforeAll(async () => {
-  voting = await startVoteWorld();
-  world = voting.world;
-});
-afterAll(() => world.close());
-
-const callAs = (who: Voter, method: string, ...params: unknown[]) => voting.callAs(who, method, ...params);
+const voting = useVoteWorld();
+const { callAs, insert } = voting;
 
 const ref = (...ids: string[]) => ids.map((_id) => ({ _id }));
 const stored = async (meeting: Meeting, questionId = 'q'): Promise<VoteRecord[] | undefined> =>
-  (await world.meeting(meeting._id))?.questions?.find((q) => q._id === questionId)?.votes;
+  (await voting.world.meeting(meeting._id))?.questions?.find((q) => q._id === questionId)?.votes;
 
 interface Save {
   who?: Voter;
@@ -27,7 +19,6 @@ interface Save {
   proxy?: (meeting: Meeting) => unknown;
 }
 
-const insert = (edit?: (meeting: Meeting) => void) => voting.insert(edit);
 
 const send = (meeting: Meeting, { who = 'ann', meetingId = meeting._id, questionId = 'q', units = () => ref('u-ann1'), vote = true, proxy = () => false }: Save) =>
   callAs(who, 'saveVotes', meetingId, questionId, units(meeting), vote, proxy(meeting));
@@ -120,9 +111,9 @@ describe('saveVotes refuses', () => {
 
   test.each(rows)('$case: "$error"', async ({ error, ...call }) => {
     const meeting = await insert(call.edit);
-    const before = await world.snapshot();
+    const before = await voting.world.snapshot();
     expect(await send(meeting, call)).toEqual({ error });
-    expect(await world.snapshot()).toEqual(before);
+    expect(await voting.world.snapshot()).toEqual(before);
   });
 });
 
@@ -178,7 +169,7 @@ describe('saveVotes stores', () => {
   });
 
   test('saves at once from two links of one voter and from another voter: one record per unit, none lost', async () => {
-    const annOnPhone = await world.signIn(people.ann);
+    const annOnPhone = await voting.world.signIn(people.ann);
     const meeting = await insert();
     const outcomes = await Promise.all([
       callAs('ann', 'saveVotes', meeting._id, 'q', ref('u-ann1', 'u-ann2'), true, false),

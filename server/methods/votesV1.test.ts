@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Meeting, VoteRecord } from '../../imports/collections/index.js';
-import type { MethodWorld } from './testing.js';
-import { inviteOf, people, startVoteWorld, type Person, type Voter, type VoteWorld } from './voteTesting.js';
+import { inviteOf, people, useVoteWorld, type Person, type Voter } from './voteTesting.js';
 
-let voting: VoteWorld;
-let world: MethodWorld;
-beforeAll(async () => {
-  voting = await startVoteWorld();
-  world = voting.world;
-});
-afterAll(() => world.close());
-
-const callAs = (who: Voter, method: string, ...params: unknown[]) => voting.callAs(who, method, ...params);
+const voting = useVoteWorld();
+const { callAs } = voting;
 
 const dan: VoteRecord = { userId: 'i-dan', vote: true, weight: 10000 };
 
@@ -63,9 +55,9 @@ describe('version-1 votes refused', () => {
 
   test.each(rows)('$case: "$error"', async ({ error, ...call }) => {
     const meeting = await insert(call.edit);
-    const before = await world.snapshot();
+    const before = await voting.world.snapshot();
     expect(await send(meeting, call)).toEqual({ error });
-    expect(await world.snapshot()).toEqual(before);
+    expect(await voting.world.snapshot()).toEqual(before);
   });
 });
 
@@ -81,6 +73,6 @@ describe('version-1 votes stored', () => {
   test.each(rows)('$case', async ({ want, ...call }) => {
     const meeting = await insert(call.edit);
     expect(await send(meeting, call)).toEqual({ result: undefined });
-    expect((await world.meeting(meeting._id))?.questions?.[0]?.votes).toEqual(want);
+    expect((await voting.world.meeting(meeting._id))?.questions?.[0]?.votes).toEqual(want);
   });
 });
