@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { Id, meetingLimits, NO_PROXY, votingEmail, type Meeting, type MeetingInvite, type MeetingQuestion, type Unit } from '../../imports/collections/index.js';
 import { requireInvitee } from './access.js';
+import { Text } from './args.js';
 import { notAuthorized, userError } from './errors.js';
 import { changeMeeting } from './meetingWrites.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
@@ -15,7 +16,7 @@ const UnitRefs = z
   .max(meetingLimits.units, { error: `must name at most ${meetingLimits.units} units` })
   .refine((units) => new Set(units.map((unit) => unit._id)).size === units.length, { error: 'must not name a unit twice' });
 
-const ProxyRef = z.union([z.literal(false), z.object({ _id: Id, email: z.string().optional() })]);
+const ProxyRef = z.union([z.literal(false), z.object({ _id: Id, email: Text.optional() })]);
 type ProxyRef = z.infer<typeof ProxyRef>;
 
 // The invitation the caller votes for: their own, or one whose proxy they hold now, as stored.
