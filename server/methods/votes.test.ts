@@ -149,6 +149,11 @@ describe('saveVotes stores', () => {
   const accepted: (Save & { case: string; want: VoteRecord[] })[] = [
     { case: "only the units inside the resolution's groups", edit: setQuestion({ groups: ['g1'] }), units: () => ref('u-ann1', 'u-ann2'), want: [{ unitId: 'u-ann1', vote: true, weight: 20000 }] },
     { case: 'Abstain as null', vote: null, want: [{ unitId: 'u-ann1', vote: null, weight: 20000 }] },
+    {
+      case: 'one record in the place of two earlier ones for the unit',
+      edit: (m) => firstQuestion(m).votes?.push({ unitId: 'u-ann1', vote: false, weight: 1 }, { unitId: 'u-ann1', vote: null, weight: 1 }),
+      want: [{ unitId: 'u-ann1', vote: true, weight: 20000 }],
+    },
     { case: 'options up to the limit', edit: multi(2), vote: ['o3', 'o1'], want: [{ unitId: 'u-ann1', vote: ['o3', 'o1'], weight: 20000 }] },
     { case: 'no option at all where there is no limit', edit: multi(0), vote: [], want: [{ unitId: 'u-ann1', vote: [], weight: 20000 }] },
     { case: 'a suspended caller on a special resolution', edit: (m) => ((inviteOf(m, 'ann').suspended = true), setQuestion({ resolutionType: 'special' })(m)), want: [{ unitId: 'u-ann1', vote: true, weight: 20000 }] },
