@@ -17,7 +17,8 @@ const RESOLUTIONS = 20;
 const CLIENTS = Number(process.argv[2] ?? 200);
 // Below the server's 1,000 links per network address; the loopback offers a whole /8 to connect from.
 const LINKS_PER_LOOPBACK_ADDRESS = 900;
-const DELIVERY_TIMEOUT_MS = 10 * 60_000;
+// Counted from the last answer.
+const DELIVERY_TIMEOUT_MS = 2 * 60_000;
 
 if (!Number.isInteger(CLIENTS) || CLIENTS < 1 || CLIENTS > UNITS * RESOLUTIONS) {
   console.error(`N must be a whole number from 1 to ${UNITS * RESOLUTIONS}`);
@@ -90,6 +91,19 @@ clients.forEach((client, c) => {
   });
 });
 
+// A link that ends while the votes are under way is counted, and its call counted as unanswered.
+const ended = new Map<string, number>();
+const closedLinks = clients.map(
+  (client) =>
+    new Promise<void>((resolve) =>
+      client.socket.once('close', (code: number, reason: Buffer) => {
+        const why = `${code}${reason.length ? ` ${reason.toString()}` : ''}`;
+        ended.set(why, (ended.get(why) ?? 0) + 1);
+        resolve();
+      }),
+    ),
+);
+
 const sentAt = new Float64Array(CLIENTS);
 const answeredAt = new Float64Array(CLIENTS);
 const errors: string[] = [];
@@ -99,13 +113,18 @@ const answers = clients.map((client, i) => {
   const answer = client.next((m) => m.msg === 'result' && m.id === id);
   sentAt[i] = performance.now();
   client.send({ msg: 'method', id, method: 'saveVotes', params: [meeting._id, questions[ballot.q]!._id, [ballot.unit], ballot.vote, false] });
-  return answer.then((m) => {
-    answeredAt[i] = performance.now();
-    if (m.msg === 'result' && m.error) errors.push(m.error.reason);
-  });
+  return Promise.race([
+    answer.then((m) => {
+      answeredAt[i] = performance.now();
+      if (m.msg === 'result' && m.error) errors.push(m.error.reason);
+    }),
+    closedLinks[i],
+  ]);
 });
 await Promise.all(answers);
-const timedOut = await Promise.race([delivered.then(() => false), new Promise<boolean>((resolve) => setTimeout(() => resolve(true), DELIVERY_TIMEOUT_MS).unref())]);
+let timer: NodeJS.Timeout | undefined;
+const timedOut = await Promise.race([delivered.then(() => false), new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), DELIVERY_TIMEOUT_MS)))]);
+clearTimeout(timer);
 
 const stored = await bench.store.findOne<Meeting>('meetings', meeting._id);
 let kept = 0;
@@ -119,13 +138,14 @@ const percentile = (values: number[], p: number): number => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 };
 const ms = (values: number[]) => `p50 ${percentile(values, 50).toFixed(0)} ms, p99 ${percentile(values, 99).toFixed(0)} ms`;
-const callTimes = ballots.map((_, i) => answeredAt[i]! - sentAt[i]!);
+const callTimes = ballots.flatMap((_, i) => (answeredAt[i] ? [answeredAt[i]! - sentAt[i]!] : []));
 const deliveryTimes = ballots.flatMap((_, i) => (holders[i] === CLIENTS ? [everyoneAt[i]! - sentAt[i]!] : []));
 const bytes = clients.reduce((sum, c) => sum + c.bytes, 0);
 
 console.log(`${CLIENTS} votes sent on ${UNITS} units and ${RESOLUTIONS} resolutions, from ${new Set(ballots.map((_, i) => i % UNITS)).size} accounts`);
 console.log(`votes stored: ${kept}; votes lost: ${CLIENTS - kept}; calls refused: ${errors.length}${errors.length ? ` (first: ${errors[0]})` : ''}`);
-console.log(`the call: ${ms(callTimes)}`);
+console.log(`the call: ${ms(callTimes)}${callTimes.length < CLIENTS ? `; ${CLIENTS - callTimes.length} calls unanswered` : ''}`);
+if (ended.size) console.log(`links ended while voting (close code and reason: count): ${[...ended].map(([why, n]) => `${why}: ${n}`).join(', ')}`);
 console.log(
   `until every subscriber had the vote: ${deliveryTimes.length ? ms(deliveryTimes) : 'never'}` +
     (timedOut ? `; ${CLIENTS - complete} votes had not reached every subscriber after ${DELIVERY_TIMEOUT_MS / 1000} s` : ''),
