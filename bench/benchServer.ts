@@ -40,31 +40,39 @@ export interface SubscriberOptions {
   count: number;
   // The account of client i; clients with the same address are links of one account.
   address: (i: number) => string;
-  // The loopback address client i connects from, to stay under the links allowed per address.
-  localAddress?: (i: number) => string;
   // Clients connecting at once.
   parallel?: number;
 }
 
-// Clients signed in and subscribed to the meeting with `attend_meeting`, their first fetch done; their
-// byte counts hold what they have received so far, their list of received messages is emptied.
-export async function connectSubscribers(bench: Pick<BenchServer, 'url'> & { store: Pick<Store, 'insert'> }, meetingId: string, options: SubscriberOptions): Promise<RawClient[]> {
+// An account for each address, answering the token each can resume with.
+export async function addAccounts(store: Pick<Store, 'insert'>, addresses: Iterable<string>): Promise<Map<string, string>> {
   const tokens = new Map<string, string>();
-  for (let i = 0; i < options.count; i++) {
-    const address = options.address(i);
+  for (const address of addresses) {
     if (tokens.has(address)) continue;
     const token = randomUUID();
     tokens.set(address, token);
-    await bench.store.insert('users', userFixture(address, token));
+    await store.insert('users', userFixture(address, token));
   }
-  const clients: RawClient[] = new Array(options.count);
-  const parallel = options.parallel ?? 20;
-  for (let start = 0; start < options.count; start += parallel) {
-    const batch = Array.from({ length: Math.min(parallel, options.count - start) }, (_, k) => start + k);
+  return tokens;
+}
+
+export interface Login {
+  token: string;
+  // The loopback address to connect from, to stay under the links allowed per address.
+  localAddress?: string;
+}
+
+// Clients signed in and subscribed to the meeting with `attend_meeting`, their first fetch done; their
+// byte counts hold what they have received so far, their list of received messages is emptied.
+export async function connectClients(url: string, meetingId: string, logins: readonly Login[], parallel = 20): Promise<RawClient[]> {
+  const clients: RawClient[] = new Array(logins.length);
+  for (let start = 0; start < logins.length; start += parallel) {
+    const batch = Array.from({ length: Math.min(parallel, logins.length - start) }, (_, k) => start + k);
     await Promise.all(
       batch.map(async (i) => {
-        const client = await RawClient.connect(bench.url, options.localAddress ? { localAddress: options.localAddress(i) } : {});
-        await client.call('login', { resume: tokens.get(options.address(i)) });
+        const login = logins[i]!;
+        const client = await RawClient.connect(url, login.localAddress ? { localAddress: login.localAddress } : {});
+        await client.call('login', { resume: login.token });
         await client.subscribe('attend_meeting', meetingId);
         client.received.length = 0;
         clients[i] = client;
@@ -72,4 +80,10 @@ export async function connectSubscribers(bench: Pick<BenchServer, 'url'> & { sto
     );
   }
   return clients;
+}
+
+export async function connectSubscribers(bench: BenchServer, meetingId: string, options: SubscriberOptions): Promise<RawClient[]> {
+  const addresses = Array.from({ length: options.count }, (_, i) => options.address(i));
+  const tokens = await addAccounts(bench.store, addresses);
+  return connectClients(bench.url, meetingId, addresses.map((address) => ({ token: tokens.get(address)! })), options.parallel);
 }
