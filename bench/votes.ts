@@ -20,7 +20,7 @@ const CLIENTS_PER_PROCESS = 250;
 // Below the server's 1,000 links per network address; the loopback offers a whole /8 to connect from.
 const LINKS_PER_LOOPBACK_ADDRESS = 900;
 // Counted from the last answer.
-const DELIVERY_TIMEOUT_MS = 2 * 60_000;
+const DELIVERY_TIMEOUT_MS = 10 * 60_000;
 
 if (!Number.isInteger(CLIENTS) || CLIENTS < 1 || CLIENTS > UNITS * RESOLUTIONS) {
   console.error(`N must be a whole number from 1 to ${UNITS * RESOLUTIONS}`);
@@ -100,6 +100,10 @@ console.log(
   `until every subscriber had the vote: ${deliveryTimes.length ? ms(deliveryTimes) : 'never'}` +
     (undelivered ? `; ${undelivered} votes had not reached every subscriber ${DELIVERY_TIMEOUT_MS / 1000} s after the last answer` : ''),
 );
+const firstSent = Math.min(...sentAt);
+const lastAnswer = Math.max(...answeredAt.map((t) => t ?? 0));
+const lastArrival = Math.max(...everyoneAt);
+console.log(`from the first call: the last answer after ${((lastAnswer - firstSent) / 1000).toFixed(1)} s, the last vote received after ${((lastArrival - firstSent) / 1000).toFixed(1)} s`);
 console.log(`bytes per subscriber per vote: ${(bytes / CLIENTS / CLIENTS).toFixed(0)} (every frame received while voting, its own answer included)`);
 
 await bench.close();
