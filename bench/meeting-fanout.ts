@@ -2,40 +2,23 @@
 // and 20 resolutions with votes. One vote deep in the meeting changes; we print the bytes each client
 // received for it and the time until the last client had it, for a small and a large meeting, so the
 // bytes can be seen not to grow with the meeting's size.
-import { randomUUID } from 'node:crypto';
-import { startServer } from '../server/app.js';
-import { loadSettings } from '../server/settings.js';
-import { createTestStore } from '../server/store/testing.js';
-import { meetingFixture, userFixture } from '../server/testing/fixtures.js';
 import type { Meeting } from '../imports/collections/index.js';
-import type { Mailer } from '../server/mail/mailer.js';
-import { RawClient } from '../server/testing/rawClient.js';
+import { meetingFixture } from '../server/testing/fixtures.js';
+import { connectSubscribers, startBenchServer } from './benchServer.js';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 500);
-const quietMailer: Mailer = { send: async () => ({ sent: true }), close: async () => {} };
 
 async function run(units: number, questions: number): Promise<void> {
-  const store = await createTestStore();
-  const server = await startServer({ settings: loadSettings({}, { port: 0, adminEmails: [] }), store, mailer: quietMailer, host: '127.0.0.1', log: () => {} });
-  const url = `ws://127.0.0.1:${server.port}/sync`;
-  const owner = userFixture('organiser@example.test', 'organiser-token');
-  await store.insert('users', owner);
-  const meeting = meetingFixture({ owner: owner._id, units: Math.max(units, CLIENTS), questions });
+  const bench = await startBenchServer();
+  const { store } = bench;
+  const meeting = meetingFixture({ owner: bench.organiserId, units: Math.max(units, CLIENTS), questions });
   // Every client is invited; only the first `units` of them own a unit, and the votes are theirs.
   meeting.units = meeting.units?.slice(0, units);
   const kept = new Set(meeting.units?.map((u) => u._id));
   for (const q of meeting.questions ?? []) q.votes = q.votes?.filter((v) => v.unitId !== undefined && kept.has(v.unitId));
   await store.insert('meetings', meeting);
 
-  const clients: RawClient[] = [];
-  for (let i = 0; i < CLIENTS; i++) {
-    const token = randomUUID();
-    await store.insert('users', userFixture(`owner${i}@example.test`, token));
-    const client = await RawClient.connect(url);
-    await client.call('login', { resume: token });
-    await client.subscribe('attend_meeting', meeting._id);
-    clients.push(client);
-  }
+  const clients = await connectSubscribers(bench, meeting._id, { count: CLIENTS, address: (i) => `owner${i}@example.test`, parallel: 1 });
   const initialBytes = clients[0]?.bytes ?? 0;
   for (const c of clients) c.bytes = 0;
 
@@ -54,8 +37,7 @@ async function run(units: number, questions: number): Promise<void> {
       `last client had it after ${(last - started).toFixed(1)} ms`,
   );
   for (const c of clients) c.close();
-  await server.close();
-  await store.close();
+  await bench.close();
 }
 
 await run(50, 20);

@@ -14,6 +14,7 @@ export * from './records/template.js';
 export * from './records/log.js';
 export * from './records/emailRecord.js';
 export * from './records/user.js';
+export * from './records/attendance.js';
 
 export * from './helpers/version.js';
 export * from './helpers/defaults.js';

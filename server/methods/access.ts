@@ -1,4 +1,4 @@
-import { isEnded, isV2, type Meeting } from '../../imports/collections/index.js';
+import { isEnded, isV2, ownInvite, type Meeting, type MeetingInvite } from '../../imports/collections/index.js';
 import type { Settings } from '../settings.js';
 import type { Caller, MethodContext } from './context.js';
 import { meetingEnded, meetingNotFound, notAuthorized, notSignedIn, wrongVersion } from './errors.js';
@@ -30,6 +30,26 @@ export function requireAdmin(ctx: Pick<MethodContext, 'caller' | 'settings'>): C
   const caller = requireSignedIn(ctx);
   if (!isAdmin(caller, ctx.settings)) throw notAuthorized();
   return caller;
+}
+
+// The caller's own invitation, found by their verified address; anyone else is refused before a word of
+// the meeting is revealed.
+export function requireInvitee<M extends Pick<Meeting, 'attendees'>>(ctx: Pick<MethodContext, 'caller'>, meeting: M | null): { meeting: M; own: MeetingInvite } {
+  const caller = requireSignedIn(ctx);
+  if (!meeting) throw meetingNotFound();
+  const own = ownInvite(meeting, caller.address);
+  if (!own) throw notAuthorized();
+  return { meeting, own };
+}
+
+// As `requireInvitee`, but an organiser who is not invited passes too, with no invitation.
+export function inviteeOrOrganiser(ctx: Pick<MethodContext, 'caller' | 'settings'>, meeting: Pick<Meeting, 'attendees' | 'owner'> | null): MeetingInvite | null {
+  const caller = requireSignedIn(ctx);
+  if (!meeting) throw meetingNotFound();
+  const invite = ownInvite(meeting, caller.address);
+  if (invite) return invite;
+  if (isOrganiser(caller, meeting, ctx.settings)) return null;
+  throw notAuthorized();
 }
 
 // For the changes that an ended meeting no longer takes.

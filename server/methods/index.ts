@@ -1,5 +1,6 @@
 import { accountMethods } from '../accounts/index.js';
 import { adminMethods } from './admin.js';
+import { attendanceMethods } from './attendance.js';
 import { groupMethods } from './groups.js';
 import { inviteEmailMethods } from './inviteEmails.js';
 import { inviteMethods } from './invites.js';
@@ -11,6 +12,8 @@ import { questionMethods } from './questions.js';
 import { questionMethodsV1 } from './questionsV1.js';
 import { MethodRegistry, type MethodDefinition } from './registry.js';
 import { unitMethods } from './units.js';
+import { voteMethods } from './votes.js';
+import { voteV1Methods } from './votesV1.js';
 
 // Every remote method the server answers, grouped by area.
 export const allMethods: readonly MethodDefinition[] = [
@@ -26,6 +29,9 @@ export const allMethods: readonly MethodDefinition[] = [
   ...questionMethods,
   ...questionMethodsV1,
   ...questionImportMethods,
+  ...attendanceMethods,
+  ...voteMethods,
+  ...voteV1Methods,
 ];
 
 export const createMethodRegistry = (definitions: readonly MethodDefinition[] = allMethods) => new MethodRegistry(definitions);

@@ -15,11 +15,24 @@ export const address = (who: Who) => `${who.toLowerCase()}@example.test`;
 // What a call answered: the result, or the error's reason.
 export type Outcome = { result: unknown } | { error: string };
 
+export type Caller = (method: string, ...params: unknown[]) => Promise<Outcome>;
+
+async function outcomeOf(client: QuorvaneClient, method: string, params: unknown[]): Promise<Outcome> {
+  try {
+    return { result: await client.callAsync(method, ...params) };
+  } catch (error) {
+    return { error: (error as MethodErrorPayload).reason };
+  }
+}
+
 export interface MethodWorld {
   server: TestServer;
   userId(who: Exclude<Who, 'signedOut'>): string;
   client(who: Who): QuorvaneClient;
   call(who: Who, method: string, ...params: unknown[]): Promise<Outcome>;
+  // A caller signed in on a link of its own as the account of `address`, made at first use (verified
+  // unless said); a second call for the address is a second link of the same account.
+  signIn(address: string, options?: { verified?: boolean }): Promise<Caller>;
   // A version-2 meeting of the owner with two units, their invitations and a resolution, changed by `changes`.
   insertMeeting(changes?: Partial<Meeting>): Promise<Meeting>;
   meeting(id: string): Promise<Meeting | null>;
@@ -40,16 +53,19 @@ export async function startMethodWorld(settings: Partial<Settings> = {}): Promis
     clients[who] = await signedInClient(server.syncUrl, user.token);
   }
   clients.signedOut = nodeClient(server.syncUrl);
+  const extra: QuorvaneClient[] = [];
+  const tokens = new Map<string, string>();
   return {
     server,
     userId: (who) => ids[who],
     client: (who) => clients[who],
-    async call(who, method, ...params) {
-      try {
-        return { result: await clients[who].callAsync(method, ...params) };
-      } catch (error) {
-        return { error: (error as MethodErrorPayload).reason };
-      }
+    call: (who, method, ...params) => outcomeOf(clients[who], method, params),
+    async signIn(address, options) {
+      const token = tokens.get(address) ?? (await server.addUser(address, options)).token;
+      tokens.set(address, token);
+      const client = await signedInClient(server.syncUrl, token);
+      extra.push(client);
+      return (method, ...params) => outcomeOf(client, method, params);
     },
     async insertMeeting(changes = {}) {
       const meeting = { ...meetingFixture({ owner: ids.owner, units: 2, questions: 1 }), ...changes };
@@ -64,7 +80,7 @@ export async function startMethodWorld(settings: Partial<Settings> = {}): Promis
       return { meetings: meetings.sort(byId), groups: groups.sort(byId) };
     },
     async close() {
-      for (const client of Object.values(clients)) client.close();
+      for (const client of [...Object.values(clients), ...extra]) client.close();
       await server.close();
     },
   };

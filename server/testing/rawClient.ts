@@ -5,13 +5,17 @@ import type { ServerMessage } from '../../imports/sync/protocol.js';
 export class RawClient {
   bytes = 0;
   readonly received: ServerMessage[] = [];
+  // Off for a client that gets many messages and only watches them as they come (`onMessage`).
+  keepReceived = true;
   private readonly waiters: { predicate: (m: ServerMessage) => boolean; resolve: (m: ServerMessage) => void }[] = [];
+  private readonly listeners = new Set<(m: ServerMessage) => void>();
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data: Buffer) => {
       this.bytes += data.length;
       const message = JSON.parse(data.toString()) as ServerMessage;
-      this.received.push(message);
+      if (this.keepReceived) this.received.push(message);
+      for (const listener of this.listeners) listener(message);
       for (const waiter of [...this.waiters]) {
         if (!waiter.predicate(message)) continue;
         this.waiters.splice(this.waiters.indexOf(waiter), 1);
@@ -25,6 +29,12 @@ export class RawClient {
     const socket = new WebSocket(url, options);
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
     return new RawClient(socket);
+  }
+
+  // Calls `listener` with every message from now on, until the answered function is called.
+  onMessage(listener: (m: ServerMessage) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   send(frame: unknown): void {
