@@ -5,6 +5,7 @@ import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Meeting, MeetingQuestion } from '../imports/collections/index.js';
+import { signedInClient } from '../server/testing/clients.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
 import { findChromium } from './chromium.js';
 import { startApp } from './harness.js';
@@ -72,13 +73,19 @@ describe.skipIf(!chromium.path)('an organiser runs a resolution, in Chromium', (
     await rowOf(page, 'Approve the budget').getByRole('button', { name: 'Results' }).click();
     const results = drawer(page);
     await results.getByText('0 / 3', { exact: true }).waitFor();
+    // Two owners vote from their own links, as their phones would.
     const units = meeting.units ?? [];
-    const vote = async (unitIndex: number, choice: boolean) =>
-      app.server.store.change<Meeting>('meetings', meeting._id, (draft) => {
-        const unit = units[unitIndex];
-        const target = draft?.questions?.[0];
-        if (unit && target) (target.votes ??= []).push({ unitId: unit._id, vote: choice, weight: unit.voteWeight ?? 0 });
-      });
+    const vote = async (unitIndex: number, choice: boolean) => {
+      const unit = units[unitIndex];
+      const address = unit?.emails?.[0]?.email ?? '';
+      const { token } = await app.server.addUser(address);
+      const owner = await signedInClient(app.server.syncUrl, token);
+      try {
+        await owner.callAsync('saveVotes', meeting._id, question?._id, [unit], choice, false);
+      } finally {
+        owner.close();
+      }
+    };
     await vote(0, true);
     await results.getByText('1 / 3', { exact: true }).waitFor();
     await vote(1, false);

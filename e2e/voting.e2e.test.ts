@@ -75,7 +75,8 @@ describe.skipIf(!chromium.path)('owners attend and vote while the organiser foll
     await expect.poll(async () => (await stored()).questions?.[0]?.voting_open).toBe(true);
     await rowOf(organiser.page, 'Approve the budget').getByRole('button', { name: 'Results' }).click();
     const results = drawer(organiser.page);
-    await results.getByText('0 / 4', { exact: true }).waitFor();
+    // The tally counts owners among those attending: nobody has joined yet.
+    await results.getByText('0 / 0', { exact: true }).first().waitFor();
 
     // Alice joins from the home screen on her phone.
     const alice = await app.member(ALICE, 390, 844);
@@ -91,7 +92,8 @@ describe.skipIf(!chromium.path)('owners attend and vote while the organiser foll
     await alice.page.getByText('Vote saved!').waitFor();
     await expect.poll(async () => [(await votesByUnit()).get(unit0?._id ?? ''), (await votesByUnit()).get(unit1?._id ?? '')]).toEqual([true, true]);
     expect(await card(alice.page).getByRole('radio', { name: 'Yes' }).isChecked()).toBe(true);
-    await results.getByText('2 / 4', { exact: true }).waitFor();
+    // One owner, her two units: one vote of one owner attending.
+    await results.getByText('1 / 1', { exact: true }).waitFor();
 
     // Bob is held by the confirmation until he accepts, then votes for Carol's unit.
     const bob = await app.member(BOB, 1440, 900);
@@ -114,7 +116,8 @@ describe.skipIf(!chromium.path)('owners attend and vote while the organiser foll
     await bob.page.getByText('Vote saved!').waitFor();
     await expect.poll(async () => (await votesByUnit()).get(unit3?._id ?? '')).toBe(false);
     expect((await votesByUnit()).has(unit2?._id ?? '')).toBe(false);
-    await results.getByText('3 / 4', { exact: true }).waitFor();
+    // Bob and, through him, Carol now attend; Bob has not voted for himself.
+    await results.getByText('2 / 3', { exact: true }).waitFor();
 
     // Freezing ends the voting on every attendee's screen at once.
     await results.getByRole('button', { name: 'Close', exact: true }).click();
