@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Meeting, MeetingQuestion } from '../imports/collections/index.js';
+import { signedInClient } from '../server/testing/clients.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
 import { expectNoSeriousViolations } from './axe.js';
 import { findChromium } from './chromium.js';
@@ -32,6 +33,12 @@ function v1Meeting(owner: string): Meeting & { _id: string } {
 
 describe.skipIf(!chromium.path)('the version-1 Resolutions tab in Chromium', () => {
   let app: App;
+  // Both widths' meetings invite the same addresses, each of which has one account.
+  const tokens = new Map<string, Promise<string>>();
+  const inviteeClient = async (address: string) => {
+    if (!tokens.has(address)) tokens.set(address, app.server.addUser(address).then(({ token }) => token));
+    return signedInClient(app.server.syncUrl, (await tokens.get(address)) ?? '');
+  };
 
   beforeAll(async () => {
     app = await startApp(chromium.path ?? '');
@@ -74,13 +81,15 @@ describe.skipIf(!chromium.path)('the version-1 Resolutions tab in Chromium', () 
     await page.getByText('Voting open', { exact: true }).waitFor();
     expect((await stored())[0]?.voting_open).toBe(true);
 
-    // Votes stored as the vote methods store them; the results and the votes list follow.
-    const vote = (inviteIndex: number, choice: boolean) =>
-      app.server.store.change<Meeting>('meetings', meeting._id, (draft) => {
-        const invite = draft?.attendees?.[inviteIndex];
-        const question = draft?.questions?.[0];
-        if (invite && question) (question.votes ??= []).push({ userId: invite._id, vote: choice, weight: invite.voteWeight ?? 0 });
-      });
+    // The invitees vote from their own links; the results and the votes list follow.
+    const vote = async (inviteIndex: number, choice: boolean) => {
+      const invitee = await inviteeClient(meeting.attendees?.[inviteIndex]?.email ?? '');
+      try {
+        await invitee.callAsync('saveVoteV1', meeting._id, (await stored())[0]?._id, choice);
+      } finally {
+        invitee.close();
+      }
+    };
     await page.getByText('0 / 2', { exact: true }).waitFor();
     await vote(0, true);
     await page.getByText('1 / 2', { exact: true }).waitFor();
