@@ -41,9 +41,10 @@ const wireBytesRead = (socket: WebSocket) => (socket as unknown as { _socket: So
 
 // ---- the client processes --------------------------------------------------------------
 
-async function open(url: string): Promise<WebSocket> {
-  const socket = new WebSocket(url);
+async function open(url: string, localAddress?: string): Promise<WebSocket> {
+  const socket = new WebSocket(url, { localAddress });
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  socket.on('error', (error) => console.error('a bench client failed', error));
   return socket;
 }
 
@@ -61,18 +62,27 @@ function nextMessage(socket: WebSocket, test: (text: string) => boolean): Promis
 }
 
 async function signIn(url: string, token: string): Promise<WebSocket> {
-  const socket = await open(url);
-  const id = randomUUID();
-  const answered = nextMessage(socket, (text) => text.includes(`"updated"`) && text.includes(id));
-  socket.send(JSON.stringify({ msg: 'method', id, method: 'login', params: [{ resume: token }] }));
-  await answered;
-  return socket;
+  // A link refused while thousands connect at once tries again; signing in is not what is measured.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const socket = await open(url);
+      const id = randomUUID();
+      const answered = nextMessage(socket, (text) => text.includes(`"updated"`) && text.includes(id));
+      socket.send(JSON.stringify({ msg: 'method', id, method: 'login', params: [{ resume: token }] }));
+      await answered;
+      return socket;
+    } catch (error) {
+      if (attempt === 5) throw error;
+      console.error(`a bench client could not connect (attempt ${attempt}): ${String(error)}`);
+      await new Promise((resolve) => setTimeout(resolve, 500 * attempt));
+    }
+  }
 }
 
 async function joinClients(plan: JoinPlan, send: (message: FromChild) => void, nextGo: Promise<{ at: number; total: number }>): Promise<void> {
   const sockets: WebSocket[] = [];
-  for (let i = 0; i < plan.tokens.length; i += 50) {
-    sockets.push(...(await Promise.all(plan.tokens.slice(i, i + 50).map((t) => signIn(plan.url, t.token)))));
+  for (let i = 0; i < plan.tokens.length; i += 10) {
+    sockets.push(...(await Promise.all(plan.tokens.slice(i, i + 10).map((t) => signIn(plan.url, t.token)))));
   }
   send({ kind: 'signedIn' });
   const { at, total } = await nextGo;
@@ -93,7 +103,8 @@ async function joinClients(plan: JoinPlan, send: (message: FromChild) => void, n
 }
 
 async function pingClient(url: string, send: (message: FromChild) => void, stopped: Promise<void>): Promise<void> {
-  const socket = await open(url);
+  // From an address of its own, as a client elsewhere.
+  const socket = await open(url, '127.0.0.2');
   const rtts: number[] = [];
   let done = false;
   void stopped.then(() => (done = true));
@@ -109,6 +120,7 @@ async function pingClient(url: string, send: (message: FromChild) => void, stopp
 }
 
 function runChild(): void {
+  process.on('unhandledRejection', (error) => console.error('a bench client process failed', error));
   const send = (message: FromChild) => process.send?.(message);
   let go: (value: { at: number; total: number }) => void = () => {};
   const nextGo = new Promise<{ at: number; total: number }>((resolve) => (go = resolve));

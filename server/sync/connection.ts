@@ -290,12 +290,20 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
     for (const docId of [...sub.ids]) this.remove(sub, docId);
   }
 
+  held(sub: Subscription, id: string): Doc | undefined {
+    return this.deps.hub.cache.current(docKey(sub.collection, id));
+  }
+
+  loading(sub: Subscription): void {
+    if (!sub.stopped) this.deps.hub.loading(sub);
+  }
+
   reindex(sub: Subscription): void {
     if (!sub.stopped) this.deps.hub.index(sub, this);
   }
 
-  markDirty(sub: Subscription, id: string): void {
-    void this.deps.hub.markDirty(sub.collection, id);
+  recheck(sub: Subscription, id: string): void {
+    void this.deps.hub.recheck(sub, id);
   }
 
   deliver(sub: Subscription, doc: Doc): void {
@@ -317,9 +325,10 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
     sub.ids.add(doc._id);
     const entry = this.box.get(key);
     if (!entry) {
-      const fields = this.deps.hub.cache.retain(key, sub.fieldSet, this, doc);
-      this.box.set(key, { collection: sub.collection, id: doc._id, subs: new Map([[sub.id, sub.fieldSet]]), union: sub.fieldSet });
-      return this.send({ msg: 'added', collection: sub.collection, id: doc._id, fields });
+      const { collection } = sub;
+      const frame = this.deps.hub.cache.retainAdded(key, sub.fieldSet, this, doc, (fields) => JSON.stringify({ msg: 'added', collection, id: doc._id, fields } satisfies ServerMessage));
+      this.box.set(key, { collection, id: doc._id, subs: new Map([[sub.id, sub.fieldSet]]), union: sub.fieldSet });
+      return this.send(frame);
     }
     entry.subs.set(sub.id, sub.fieldSet);
     this.widenOrNarrow(key, entry, doc);
