@@ -14,7 +14,6 @@ import type { Settings } from './settings.js';
 import type { Store } from './store/types.js';
 import { AddressLoad } from './sync/addressLoad.js';
 import { CallThrottle } from './sync/callThrottle.js';
-import { linkCompression } from './sync/compression.js';
 import { SyncConnection } from './sync/connection.js';
 import { Hub } from './sync/hub.js';
 import { ReadPace } from './sync/readPace.js';
@@ -83,9 +82,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   http.get('/health', async () => ({ ok: true }));
   await registerPage(http, settings);
 
-  // A frame above the protocol's limit closes its link ("message too big") before it is buffered whole;
-  // a compressed one as soon as its inflated size passes the limit.
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: linkCompression });
+  // A frame above the protocol's limit closes its link ("message too big") before it is buffered whole.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   const connections = new Set<SyncConnection>();
   let closing = false;
 
@@ -97,11 +95,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const intake = addresses.open(remoteAddress);
     if (!intake) return refuseUpgrade(socket, 429, `Too many open connections from this address: at most ${settings.maxLinksPerAddress}.`);
     socket.once('close', () => intake.closed());
-    const tooMuchInHand = `closing a link from ${remoteAddress}: its address holds more than ${BYTES_IN_HAND_PER_ADDRESS} bytes of frames`;
     // Counted before the link reads them, so a frame is in hand from its first byte.
     socket.on('data', (chunk: Buffer) => {
       if (intake.arrived(chunk.length)) return;
-      log(tooMuchInHand);
+      log(`closing a link from ${remoteAddress}: its address holds more than ${BYTES_IN_HAND_PER_ADDRESS} bytes of frames`);
       socket.destroy();
     });
     wss.handleUpgrade(request, socket, head, (ws) => {
@@ -119,12 +116,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       connections.add(connection);
       keepAlive(ws);
       ws.on('message', (data: Buffer, isBinary) => {
-        // A compressed frame is held at its inflated size.
-        const bytes = intake.inflated(intake.frameReceived(), data.length);
-        if (bytes === null) {
-          log(tooMuchInHand);
-          return ws.terminate();
-        }
+        const bytes = intake.frameReceived();
         const pause = pace.pauseAfter(remoteAddress, bytes);
         if (pause > 0) {
           ws.pause();

@@ -53,17 +53,3 @@ describe('bytes in hand per address', () => {
     expect(answers).toEqual(fits);
   });
 });
-
-describe('a compressed frame in hand', () => {
-  test.each([
-    { what: 'is held at its inflated size', inflatedTo: 90, held: 90, roomLeft: 10 },
-    { what: 'is held at its size on the wire when that is larger', inflatedTo: 5, held: 20, roomLeft: 80 },
-    { what: 'inflating past what the address may hold is refused and holds nothing', inflatedTo: 101, held: null, roomLeft: 100 },
-  ])('$what', ({ inflatedTo, held, roomLeft }) => {
-    const load = new AddressLoad(limits);
-    const [link, other] = [load.open('10.0.0.1'), load.open('10.0.0.1')] as LinkIntake[];
-    link!.arrived(20);
-    expect(link!.inflated(link!.frameReceived(), inflatedTo)).toBe(held);
-    expect([other!.arrived(roomLeft), other!.arrived(1)]).toEqual([true, false]);
-  });
-});

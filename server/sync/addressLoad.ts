@@ -20,9 +20,6 @@ export interface LinkIntake {
   arrived(bytes: number): boolean;
   // A whole frame has arrived: the bytes so far belong to it. Answers how many, for `done`.
   frameReceived(): number;
-  // The frame of `bytes` is `size` bytes once inflated, and is held at the larger. Answers how many it now
-  // holds, for `done`; null, releasing it, when the address would hold more than it may.
-  inflated(bytes: number, size: number): number | null;
   done(bytes: number): void;
   // The link has closed; what it had partly received is dropped. Frames it was dealing with still
   // call `done` when they finish.
@@ -60,13 +57,6 @@ export class AddressLoad {
         const bytes = partial;
         partial = 0;
         return bytes;
-      },
-      inflated: (bytes, size) => {
-        const held = Math.max(bytes, size);
-        load.bytes += held - bytes;
-        if (load.bytes <= this.limits.bytesInHand) return held;
-        release(held);
-        return null;
       },
       done: release,
       closed: () => {
