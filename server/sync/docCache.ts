@@ -1,15 +1,16 @@
 import jsonPatch, { type Operation } from 'fast-json-patch';
 import type { Doc } from '../../imports/collections/selector.js';
+import { SharedFrame } from './compression.js';
 import { project } from './projection.js';
 
 export interface CacheHolder {
-  send(frame: string): void;
+  send(frame: SharedFrame): void;
 }
 
 interface View {
   fields: Record<string, unknown>;
   // The `added` frame of this version of the fields, made for the first link that fetches it.
-  added?: string;
+  added?: SharedFrame;
   holders: Set<CacheHolder>;
 }
 
@@ -40,9 +41,9 @@ export class DocCache {
 
   // Starts holding like `retain`, and answers the frame delivering the view whole: serialised once per
   // version of the view, however many links fetch it.
-  retainAdded(key: string, fieldSet: string, holder: CacheHolder, doc: Doc, frame: (fields: Record<string, unknown>) => string): string {
+  retainAdded(key: string, fieldSet: string, holder: CacheHolder, doc: Doc, frame: (fields: Record<string, unknown>) => string): SharedFrame {
     const view = this.retainView(key, fieldSet, holder, doc);
-    view.added ??= frame(view.fields);
+    view.added ??= new SharedFrame(frame(view.fields), true);
     return view.added;
   }
 
@@ -86,8 +87,8 @@ export class DocCache {
       if (patch.length === 0) continue;
       view.fields = next;
       view.added = undefined;
-      const text = frame(patch);
-      for (const holder of view.holders) holder.send(text);
+      const shared = new SharedFrame(frame(patch), false);
+      for (const holder of view.holders) holder.send(shared);
     }
   }
 
