@@ -103,18 +103,22 @@ async function joinClients(plan: JoinPlan, send: (message: FromChild) => void, n
 }
 
 async function pingClient(url: string, send: (message: FromChild) => void, stopped: Promise<void>): Promise<void> {
-  // From an address of its own, as a client elsewhere.
-  const socket = await open(url, '127.0.0.2');
   const rtts: number[] = [];
   let done = false;
   void stopped.then(() => (done = true));
-  while (!done) {
-    const sentAt = performance.now();
-    const pong = nextMessage(socket, (text) => text.includes('"pong"'));
-    socket.send(JSON.stringify({ msg: 'ping' }));
-    await pong;
-    rtts.push(performance.now() - sentAt);
-    await new Promise((resolve) => setTimeout(resolve, PING_EVERY_MS));
+  try {
+    // From an address of its own, as a client elsewhere.
+    const socket = await open(url, '127.0.0.2');
+    while (!done) {
+      const sentAt = performance.now();
+      const pong = nextMessage(socket, (text) => text.includes('"pong"'));
+      socket.send(JSON.stringify({ msg: 'ping' }));
+      await pong;
+      rtts.push(performance.now() - sentAt);
+      await new Promise((resolve) => setTimeout(resolve, PING_EVERY_MS));
+    }
+  } catch (error) {
+    console.error('the pinging client failed', error);
   }
   send({ kind: 'pings', rtts });
 }
@@ -234,7 +238,7 @@ async function runServer(): Promise<void> {
   console.log(`  first fetch on the wire: ${Math.round(percentile(wire, 50) / 1000)} KB per client (${Math.min(...wire)}-${Math.max(...wire)} bytes)`);
   console.log(`  server CPU during the joins: ${(joinCpu / 1000).toFixed(1)} s, ${(joinCpu / CLIENTS).toFixed(1)} ms per join`);
   console.log(`  server CPU per vote, written and routed: ${voteAlone.toFixed(1)} ms with no subscriber, ${voteAtN.toFixed(1)} ms at ${CLIENTS} subscribers (routing to them: ${(voteAtN - voteAlone).toFixed(1)} ms)`);
-  console.log(`  ping from an unrelated client during the joins: p50 ${percentile(rtts, 50).toFixed(1)} ms, p99 ${percentile(rtts, 99).toFixed(1)} ms, max ${Math.max(...rtts).toFixed(1)} ms (${rtts.length} pings)`);
+  console.log(`  ping from an unrelated client during the joins: p50 ${percentile(rtts, 50).toFixed(1)} ms, p99 ${percentile(rtts, 99).toFixed(1)} ms, max ${Math.max(0, ...rtts).toFixed(1)} ms (${rtts.length} pings)`);
 
   for (const c of children) c.send({ kind: 'stop' } satisfies ToChild);
   await server.close();
