@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Socket } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Meeting } from '../../imports/collections/index.js';
@@ -60,4 +61,15 @@ test('a small compressed frame that inflates past the frame limit closes its lin
   // What the link had in hand is gone: its address's other links send and are answered.
   for (let i = 0; i < 3; i++) expect(await bystander.call('amIAdmin')).toMatchObject({ result: false });
   bystander.close();
+});
+
+test('a hall behind one address sending compressed calls at once is answered on every link', async () => {
+  const links = await Promise.all(Array.from({ length: 200 }, () => RawClient.connect(server.syncUrl, { localAddress: '127.0.0.9' })));
+  // Each call carries 1.2 KB of hex, which the ws client compresses into about 700 bytes: could each of them
+  // be 700 KB, 200 would be more than an address may hold.
+  const answers = links.map((link, i) => link.next((m) => m.msg === 'result' && m.id === `hall${i}`));
+  links.forEach((link, i) => link.send({ msg: 'method', id: `hall${i}`, method: 'amIAdmin', params: [], note: randomBytes(600).toString('hex') }));
+  const results = await Promise.all(answers);
+  expect(results.filter((r) => r.msg === 'result')).toHaveLength(200);
+  for (const link of links) link.close();
 });

@@ -94,20 +94,26 @@ interface Inflater {
 
 // Deflate's largest ratio: no compressed byte inflates to more than this many.
 export const MOST_INFLATED_PER_BYTE = 1032;
+// Pieces this large are held ahead at the most they could inflate to; smaller ones (a vote: a few hundred
+// bytes) at what they came to, so a hall voting at once behind one router is not refused for what its
+// votes might have been. Only ZLIB_CONCURRENCY pieces inflate at a time, each to at most 1 MB unheld.
+export const HELD_AHEAD_FROM_BYTES = 1024;
 
-// What a link holds of a client's compressed frame: each piece, from the moment it has arrived, is held
-// as the most it could inflate to (`hold` answers false to refuse it: the caller closes the link), and
-// once inflated at the size it came to (`release` gives back the rest). So an address's frames are in hand
-// at no less than their inflated size from their first byte, as uncompressed ones are.
+// What a link holds of a client's compressed frame: a large piece, from the moment it has arrived, as the
+// most it could inflate to; every piece, once inflated, as what it came to. `hold` answers false to refuse
+// (the caller closes the link; the piece goes no further), `release` gives back what was held ahead and
+// not needed. So an address's frames are in hand at no less than their inflated size, as uncompressed ones are.
 export function countInflated(ws: WebSocket, hold: (bytes: number) => boolean, release: (bytes: number) => void): void {
   const extension = (ws as unknown as { _extensions?: Record<string, Inflater> })._extensions?.['permessage-deflate'];
   if (!extension) return;
   const decompress = extension.decompress.bind(extension);
   extension.decompress = (data, fin, callback) => {
-    const most = Math.min(data.length * MOST_INFLATED_PER_BYTE, MAX_MESSAGE_BYTES);
-    if (!hold(most)) return;
+    const ahead = data.length >= HELD_AHEAD_FROM_BYTES ? Math.min(data.length * MOST_INFLATED_PER_BYTE, MAX_MESSAGE_BYTES) : 0;
+    if (ahead && !hold(ahead)) return;
     decompress(data, fin, (error, inflated) => {
-      release(Math.max(0, most - (inflated?.length ?? 0)));
+      const size = inflated?.length ?? 0;
+      if (size <= ahead) release(ahead - size);
+      else if (!hold(size - ahead)) return;
       callback(error, inflated);
     });
   };
