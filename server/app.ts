@@ -14,7 +14,8 @@ import type { Settings } from './settings.js';
 import type { Store } from './store/types.js';
 import { AddressLoad } from './sync/addressLoad.js';
 import { CallThrottle } from './sync/callThrottle.js';
-import { SyncConnection } from './sync/connection.js';
+import { countInflated, linkCompression, sendShared } from './sync/compression.js';
+import { SyncConnection, type LinkSocket } from './sync/connection.js';
 import { Hub } from './sync/hub.js';
 import { ReadPace } from './sync/readPace.js';
 import { RecentAnswers } from './sync/recentAnswers.js';
@@ -82,8 +83,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   http.get('/health', async () => ({ ok: true }));
   await registerPage(http, settings);
 
-  // A frame above the protocol's limit closes its link ("message too big") before it is buffered whole.
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  // A frame above the protocol's limit closes its link ("message too big") before it is buffered whole;
+  // a compressed one as soon as its inflated size passes the limit.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: linkCompression });
   const connections = new Set<SyncConnection>();
   let closing = false;
 
@@ -95,10 +97,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const intake = addresses.open(remoteAddress);
     if (!intake) return refuseUpgrade(socket, 429, `Too many open connections from this address: at most ${settings.maxLinksPerAddress}.`);
     socket.once('close', () => intake.closed());
+    const tooMuchInHand = `closing a link from ${remoteAddress}: its address holds more than ${BYTES_IN_HAND_PER_ADDRESS} bytes of frames`;
     // Counted before the link reads them, so a frame is in hand from its first byte.
     socket.on('data', (chunk: Buffer) => {
       if (intake.arrived(chunk.length)) return;
-      log(`closing a link from ${remoteAddress}: its address holds more than ${BYTES_IN_HAND_PER_ADDRESS} bytes of frames`);
+      log(tooMuchInHand);
       socket.destroy();
     });
     wss.handleUpgrade(request, socket, head, (ws) => {
@@ -115,6 +118,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       });
       connections.add(connection);
       keepAlive(ws);
+      countInflated(
+        ws,
+        (bytes) => {
+          if (intake.arrived(bytes)) return true;
+          log(tooMuchInHand);
+          ws.terminate();
+          return false;
+        },
+        (bytes) => intake.unused(bytes),
+      );
       ws.on('message', (data: Buffer, isBinary) => {
         const bytes = intake.frameReceived();
         const pause = pace.pauseAfter(remoteAddress, bytes);
@@ -200,16 +213,23 @@ function refuseUpgrade(socket: Socket, status: 429 | 503, text: string): void {
 }
 
 // The link as its connection sends on it: one whose client has stopped reading is closed, not buffered for.
-function unlessStalled(ws: WebSocket, log: (message: string) => void): Pick<WebSocket, 'send' | 'readyState'> {
+function unlessStalled(ws: WebSocket, log: (message: string) => void): LinkSocket {
+  const checkBuffered = () => {
+    if (ws.bufferedAmount <= MAX_UNSENT_BYTES) return;
+    log(`closing a link that stopped reading: more than ${MAX_UNSENT_BYTES} bytes wait to be sent`);
+    ws.terminate();
+  };
   return {
     get readyState() {
       return ws.readyState;
     },
     send(data: string) {
-      ws.send(data);
-      if (ws.bufferedAmount <= MAX_UNSENT_BYTES) return;
-      log(`closing a link that stopped reading: more than ${MAX_UNSENT_BYTES} bytes wait to be sent`);
-      ws.terminate();
+      ws.send(data, { compress: false });
+      checkBuffered();
     },
-  } as Pick<WebSocket, 'send' | 'readyState'>;
+    sendShared(frame) {
+      sendShared(ws, frame);
+      checkBuffered();
+    },
+  } as LinkSocket;
 }

@@ -43,6 +43,8 @@ export async function registerPage(http: FastifyInstance, settings: Settings, bu
     // page, which is only ever served with its configuration written in.
     allowedPath: (pathName) => pathName !== '/index.html' && /\.[^/]+$/.test(pathName),
     cacheControl: false,
+    // The build's .br and .gz copies, for a browser that takes them.
+    preCompressed: true,
     setHeaders: (res, filePath) => {
       const hashed = filePath.startsWith(path.join(buildDir, 'assets') + path.sep);
       res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');

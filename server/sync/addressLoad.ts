@@ -20,6 +20,8 @@ export interface LinkIntake {
   arrived(bytes: number): boolean;
   // A whole frame has arrived: the bytes so far belong to it. Answers how many, for `done`.
   frameReceived(): number;
+  // Gives back bytes counted in advance that never came (a compressed piece inflated to less).
+  unused(bytes: number): void;
   done(bytes: number): void;
   // The link has closed; what it had partly received is dropped. Frames it was dealing with still
   // call `done` when they finish.
@@ -57,6 +59,12 @@ export class AddressLoad {
         const bytes = partial;
         partial = 0;
         return bytes;
+      },
+      unused: (bytes) => {
+        if (!open) return;
+        const back = Math.min(bytes, partial);
+        partial -= back;
+        release(back);
       },
       done: release,
       closed: () => {

@@ -10,6 +10,7 @@ import { internalError, MethodError } from '../methods/errors.js';
 import { describeIssue, type MethodRegistry } from '../methods/registry.js';
 import { meterWrites } from '../store/writeMeter.js';
 import type { CallThrottle } from './callThrottle.js';
+import { SharedFrame } from './compression.js';
 import { docKey } from './docCache.js';
 import { frameShapeProblem } from './frameShape.js';
 import { trackWrites, type Hub, type HubConnection } from './hub.js';
@@ -39,6 +40,9 @@ const protocolError = (error: string, reason: string): MethodErrorPayload => ({ 
 // Calls of one link run one after another; this many may wait behind the running one.
 export const MAX_WAITING_CALLS = 100;
 
+// The link a connection sends on; one that can send a frame shared by many links as it was prepared once.
+export type LinkSocket = Pick<WebSocket, 'send' | 'readyState'> & { sendShared?(frame: SharedFrame): void };
+
 // One client's link: its sign-in, its subscriptions, and its merge box. The merge box records which
 // fields of which documents the client holds; the documents themselves live once in the hub's cache.
 export class SyncConnection implements Session, HubConnection, SubscriptionOwner {
@@ -59,7 +63,7 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
   private closed = false;
 
   constructor(
-    private readonly socket: Pick<WebSocket, 'send' | 'readyState'>,
+    private readonly socket: LinkSocket,
     readonly remoteAddress: string,
     private readonly deps: ConnectionDeps,
   ) {
@@ -290,12 +294,20 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
     for (const docId of [...sub.ids]) this.remove(sub, docId);
   }
 
+  held(sub: Subscription, id: string): Doc | undefined {
+    return this.deps.hub.cache.current(docKey(sub.collection, id));
+  }
+
+  loading(sub: Subscription): void {
+    if (!sub.stopped) this.deps.hub.loading(sub);
+  }
+
   reindex(sub: Subscription): void {
     if (!sub.stopped) this.deps.hub.index(sub, this);
   }
 
-  markDirty(sub: Subscription, id: string): void {
-    void this.deps.hub.markDirty(sub.collection, id);
+  recheck(sub: Subscription, id: string): void {
+    void this.deps.hub.recheck(sub, id);
   }
 
   deliver(sub: Subscription, doc: Doc): void {
@@ -317,9 +329,10 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
     sub.ids.add(doc._id);
     const entry = this.box.get(key);
     if (!entry) {
-      const fields = this.deps.hub.cache.retain(key, sub.fieldSet, this, doc);
-      this.box.set(key, { collection: sub.collection, id: doc._id, subs: new Map([[sub.id, sub.fieldSet]]), union: sub.fieldSet });
-      return this.send({ msg: 'added', collection: sub.collection, id: doc._id, fields });
+      const { collection } = sub;
+      const frame = this.deps.hub.cache.retainAdded(key, sub.fieldSet, this, doc, (fields) => JSON.stringify({ msg: 'added', collection, id: doc._id, fields } satisfies ServerMessage));
+      this.box.set(key, { collection, id: doc._id, subs: new Map([[sub.id, sub.fieldSet]]), union: sub.fieldSet });
+      return this.send(frame);
     }
     entry.subs.set(sub.id, sub.fieldSet);
     this.widenOrNarrow(key, entry, doc);
@@ -361,9 +374,11 @@ export class SyncConnection implements Session, HubConnection, SubscriptionOwner
 
   // ---- outgoing -------------------------------------------------------------------------
 
-  send(message: ServerMessage | string): void {
+  send(message: ServerMessage | SharedFrame): void {
     if (this.closed || this.socket.readyState !== 1) return;
-    this.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+    if (!(message instanceof SharedFrame)) return this.socket.send(JSON.stringify(message));
+    if (this.socket.sendShared) this.socket.sendShared(message);
+    else this.socket.send(message.text);
   }
 
   // The start of the frame as it was sent: the client sees which of its messages was refused.

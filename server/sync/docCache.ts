@@ -1,13 +1,16 @@
 import jsonPatch, { type Operation } from 'fast-json-patch';
 import type { Doc } from '../../imports/collections/selector.js';
+import { SharedFrame } from './compression.js';
 import { project } from './projection.js';
 
 export interface CacheHolder {
-  send(frame: string): void;
+  send(frame: SharedFrame): void;
 }
 
 interface View {
   fields: Record<string, unknown>;
+  // The `added` frame of this version of the fields, made for the first link that fetches it.
+  added?: SharedFrame;
   holders: Set<CacheHolder>;
 }
 
@@ -33,6 +36,18 @@ export class DocCache {
 
   // Starts holding `fieldSet` of the document for `holder`; `doc` is used only when nobody holds it yet.
   retain(key: string, fieldSet: string, holder: CacheHolder, doc: Doc): Record<string, unknown> {
+    return this.retainView(key, fieldSet, holder, doc).fields;
+  }
+
+  // Starts holding like `retain`, and answers the frame delivering the view whole: serialised once per
+  // version of the view, however many links fetch it.
+  retainAdded(key: string, fieldSet: string, holder: CacheHolder, doc: Doc, frame: (fields: Record<string, unknown>) => string): SharedFrame {
+    const view = this.retainView(key, fieldSet, holder, doc);
+    view.added ??= new SharedFrame(frame(view.fields), true);
+    return view.added;
+  }
+
+  private retainView(key: string, fieldSet: string, holder: CacheHolder, doc: Doc): View {
     let entry = this.entries.get(key);
     if (!entry) {
       entry = { doc, views: new Map() };
@@ -44,7 +59,7 @@ export class DocCache {
       entry.views.set(fieldSet, view);
     }
     view.holders.add(holder);
-    return view.fields;
+    return view;
   }
 
   release(key: string, fieldSet: string, holder: CacheHolder): void {
@@ -69,10 +84,11 @@ export class DocCache {
     for (const [fieldSet, view] of entry.views) {
       const next = project(doc, fieldSet);
       const patch = jsonPatch.compare(view.fields, next);
-      view.fields = next;
       if (patch.length === 0) continue;
-      const text = frame(patch);
-      for (const holder of view.holders) holder.send(text);
+      view.fields = next;
+      view.added = undefined;
+      const shared = new SharedFrame(frame(patch), false);
+      for (const holder of view.holders) holder.send(shared);
     }
   }
 

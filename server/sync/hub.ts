@@ -4,6 +4,7 @@ import type { CollectionName } from '../../imports/collections/names.js';
 import type { Doc } from '../../imports/collections/selector.js';
 import type { ChangeNotice, Store } from '../store/types.js';
 import { DocCache, docKey } from './docCache.js';
+import { touchedReads } from './selectorReads.js';
 import type { Subscription } from './subscription.js';
 
 // What the hub needs of a connection: its merge box, and ways to learn that its user's document or the
@@ -40,12 +41,20 @@ interface Worker {
   done: Promise<void>;
 }
 
+// Subscriptions by the key of the fields their selectors read, so a change that touches none of those
+// fields passes a whole group by without looking at its members.
+type ByReads = Map<string, Set<Subscription>>;
+
 // Routes every committed change to the subscriptions and merge boxes it concerns. A change is
 // read back from the store once, whoever wrote it, so every subscriber converges on the stored state.
 export class Hub {
   readonly cache = new DocCache();
-  private readonly pinned = new Map<string, Set<Subscription>>();
-  private readonly unpinned = new Map<CollectionName, Set<Subscription>>();
+  private readonly pinned = new Map<string, ByReads>();
+  private readonly unpinned = new Map<CollectionName, ByReads>();
+  // Subscriptions fetching now: a change routed meanwhile may be missing from what they fetched.
+  private readonly fetching = new Set<Subscription>();
+  // Subscriptions whose selectors the next routing of a document evaluates whatever it touched.
+  private readonly rechecks = new Map<string, Set<Subscription>>();
   private readonly withRelated = new Map<CollectionName, Set<Subscription>>();
   private readonly owners = new Map<Subscription, HubConnection>();
   private readonly indexed = new Map<Subscription, (() => void)[]>();
@@ -68,21 +77,36 @@ export class Hub {
     this.connections.delete(connection);
   }
 
-  // Places a subscription in the routing indexes after each run (its pinned id may change).
+  loading(sub: Subscription): void {
+    this.fetching.add(sub);
+  }
+
+  // Places a subscription in the routing indexes after each run (its pinned id may change). A change
+  // being routed now may have been read before or after its fetch: it is routed to it in full.
   index(sub: Subscription, connection: HubConnection): void {
     this.unindex(sub);
     this.owners.set(sub, connection);
     const removals: (() => void)[] = [];
-    if (sub.pinned !== undefined) removals.push(addTo(this.pinned, docKey(sub.collection, sub.pinned), sub));
-    else removals.push(addTo(this.unpinned, sub.collection, sub));
+    if (sub.pinned !== undefined) removals.push(addToGroup(this.pinned, docKey(sub.collection, sub.pinned), sub));
+    else removals.push(addToGroup(this.unpinned, sub.collection, sub));
     if (sub.publication.related) removals.push(addTo(this.withRelated, sub.publication.related.collection, sub));
     this.indexed.set(sub, removals);
+    const prefix = docKey(sub.collection, '');
+    for (const key of this.workers.keys()) {
+      if (key.startsWith(prefix) && (sub.pinned === undefined || key === docKey(sub.collection, sub.pinned))) addTo(this.rechecks, key, sub);
+    }
   }
 
   unindex(sub: Subscription): void {
     for (const remove of this.indexed.get(sub) ?? []) remove();
     this.indexed.delete(sub);
     this.owners.delete(sub);
+    this.fetching.delete(sub);
+  }
+
+  recheck(sub: Subscription, id: string): Promise<void> {
+    addTo(this.rechecks, docKey(sub.collection, id), sub);
+    return this.markDirty(sub.collection, id);
   }
 
   markDirty(collection: CollectionName, id: string): Promise<void> {
@@ -140,28 +164,38 @@ export class Hub {
 
   private route(collection: CollectionName, id: string, doc: Doc | null): void {
     const key = docKey(collection, id);
+    const previous = this.cache.current(key);
     if (doc) {
       this.cache.update(key, doc, (patch: Operation[]) => JSON.stringify({ msg: 'changed', collection, id, patch }));
     } else {
       for (const connection of this.connections) if (connection.holds(collection, id)) connection.dropDocument(collection, id);
     }
 
-    const candidates = [...(this.pinned.get(key) ?? []), ...(this.unpinned.get(collection) ?? [])];
-    for (const sub of candidates) {
+    const touched = touchedReads(previous, doc);
+    const answers = new Map<string, boolean>();
+    const evaluate = (sub: Subscription) => {
       const connection = this.owners.get(sub);
-      if (!connection || sub.stopped) continue;
-      if (sub.loading) {
-        sub.noteDuringLoad(id);
-        continue;
+      if (!connection || sub.stopped) return;
+      if (sub.loading) return sub.noteDuringLoad(id);
+      let isIn = false;
+      if (doc) {
+        isIn = answers.get(sub.selectorKey) ?? sub.matcher(doc);
+        answers.set(sub.selectorKey, isIn);
       }
-      const isIn = doc !== null && sub.matcher(doc);
       if (sub.limited) {
         if (isIn || sub.ids.has(id)) this.rerun(sub);
-        continue;
+        return;
       }
       if (isIn && !sub.ids.has(id) && doc) connection.add(sub, doc);
       else if (!isIn && sub.ids.has(id)) connection.remove(sub, id);
+    };
+    for (const groups of [this.pinned.get(key), this.unpinned.get(collection)]) {
+      for (const [reads, subs] of groups ?? []) if (touched(reads)) for (const sub of subs) evaluate(sub);
     }
+    const rechecks = this.rechecks.get(key);
+    this.rechecks.delete(key);
+    for (const sub of rechecks ?? []) evaluate(sub);
+    for (const sub of this.fetching) if (sub.collection === collection) sub.noteDuringLoad(id);
 
     for (const sub of this.withRelated.get(collection) ?? []) {
       if (sub.relatedId === id || (doc && sub.relatedMatcher?.(doc))) this.rerun(sub);
@@ -170,6 +204,16 @@ export class Hub {
     // A change that ends a sign-in (a reset, a sign-out) has ended it on every link by the writer's `updated`.
     if (collection === 'users') for (const connection of this.connections) if (connection.userId === id) this.track(connection.userChanged());
   }
+}
+
+function addToGroup<K>(map: Map<K, ByReads>, key: K, sub: Subscription): () => void {
+  let groups = map.get(key);
+  if (!groups) map.set(key, (groups = new Map()));
+  const removeFromGroup = addTo(groups, sub.reads, sub);
+  return () => {
+    removeFromGroup();
+    if (map.get(key)?.size === 0) map.delete(key);
+  };
 }
 
 function addTo<K>(map: Map<K, Set<Subscription>>, key: K, sub: Subscription): () => void {

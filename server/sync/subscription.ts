@@ -3,15 +3,20 @@ import type { Doc } from '../../imports/collections/selector.js';
 import type { Store } from '../store/types.js';
 import { compileMatcher, matchNothing, pinnedId, type Matcher } from './matcher.js';
 import { fieldsKey } from './projection.js';
+import { READS_ALL, readsKey } from './selectorReads.js';
 
 // What a subscription needs of its connection and of the hub's routing.
 export interface SubscriptionOwner {
   readonly store: Store;
   publicationCaller(): PublicationCaller | null;
+  // The document as last routed, while some link holds it.
+  held(sub: Subscription, id: string): Doc | undefined;
   deliver(sub: Subscription, doc: Doc): void;
   withdraw(sub: Subscription, id: string): void;
+  loading(sub: Subscription): void;
   reindex(sub: Subscription): void;
-  markDirty(sub: Subscription, id: string): void;
+  // Routes the document again, evaluating this subscription's selector whatever the change touched.
+  recheck(sub: Subscription, id: string): void;
 }
 
 // One open subscription: its arguments, the ids it delivers, and how later changes reach it.
@@ -19,6 +24,9 @@ export class Subscription {
   readonly fieldSet: string;
   readonly ids = new Set<string>();
   matcher: Matcher = matchNothing;
+  // Subscriptions with the same selector key share one evaluation of it per change.
+  selectorKey = '';
+  reads = '';
   pinned: string | undefined;
   relatedMatcher: Matcher | undefined;
   relatedId: string | undefined;
@@ -58,20 +66,30 @@ export class Subscription {
     const generation = ++this.generation;
     this.loading = true;
     const { publication, args, owner } = this;
+    owner.loading(this);
     const caller = owner.publicationCaller();
     let related: Doc | null = null;
     if (caller && publication.related) {
       related = (await owner.store.find(publication.related.collection, publication.related.selector(args), { limit: 1 }))[0] ?? null;
     }
     const selector = caller ? publication.selector(caller, args, related) : null;
-    const docs = selector
-      ? await owner.store.find(publication.collection, selector, { sort: publication.sort, limit: publication.limit?.(args) })
-      : [];
+    const matcher = selector ? compileMatcher(selector) : matchNothing;
+    const pinned = selector ? pinnedId(selector) : undefined;
+    // A document some link holds is as fresh as the last change routed; a change still being routed is
+    // routed again for this subscription once it is indexed. So a crowd joining a meeting reads it once.
+    const held = pinned !== undefined && !this.limited ? owner.held(this, pinned) : undefined;
+    const docs = !selector
+      ? []
+      : held
+        ? [held].filter(matcher)
+        : await owner.store.find(publication.collection, selector, { sort: publication.sort, limit: publication.limit?.(args) });
     if (generation !== this.generation || this.stopped) return;
 
     this.relatedId = related?._id;
-    this.matcher = selector ? compileMatcher(selector) : matchNothing;
-    this.pinned = selector ? pinnedId(selector) : undefined;
+    this.matcher = matcher;
+    this.selectorKey = selector ? JSON.stringify(selector) : '';
+    this.reads = !selector ? '' : this.limited ? READS_ALL : readsKey(selector);
+    this.pinned = pinned;
     owner.reindex(this);
     const fresh = new Set(docs.map((d) => d._id));
     for (const id of [...this.ids]) if (!fresh.has(id)) owner.withdraw(this, id);
@@ -79,7 +97,7 @@ export class Subscription {
     this.loading = false;
     const pending = [...this.pending];
     this.pending.clear();
-    for (const id of pending) owner.markDirty(this, id);
+    for (const id of pending) owner.recheck(this, id);
   }
 
   // Runs again soon, once, however many changes asked for it meanwhile.
