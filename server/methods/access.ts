@@ -10,9 +10,6 @@ export const isAdmin = (caller: Caller | null, settings: Settings): boolean =>
 export const isOrganiser = (caller: Caller | null, meeting: Pick<Meeting, 'owner'>, settings: Settings): boolean =>
   !!caller && (meeting.owner === caller.userId || isAdmin(caller, settings));
 
-export const isInvitee = (caller: Caller | null, meeting: Pick<Meeting, 'attendees'>): boolean =>
-  !!caller?.address && (meeting.attendees ?? []).some((invite) => invite.email === caller.address);
-
 export function requireSignedIn(ctx: Pick<MethodContext, 'caller'>): Caller {
   if (!ctx.caller) throw notSignedIn();
   return ctx.caller;

@@ -1,5 +1,5 @@
 import { cleanup } from '@testing-library/react';
-import { notification } from 'antd';
+import { message, notification } from 'antd';
 import { WebSocket } from 'ws';
 import type { ClientMessage, MethodErrorPayload } from '../../../../../imports/sync/protocol.js';
 import { connect, disconnect, LOGIN_EXPIRES_KEY, LOGIN_TOKEN_KEY, memoryStorage, USER_ID_KEY } from '../../../platform/index.js';
@@ -37,6 +37,7 @@ export async function openLink(signedInAs?: string): Promise<TestLink> {
 
 export async function closeLink({ server }: TestLink): Promise<void> {
   cleanup();
+  message.destroy();
   notification.destroy();
   disconnect();
   await server.stop();

@@ -1,3 +1,4 @@
+import { message, notification } from 'antd';
 import { afterAll } from 'vitest';
 
 // Browser interfaces that antd and the editor call but jsdom lacks; layout is not under test, so they measure nothing.
@@ -17,6 +18,10 @@ Range.prototype.getClientRects ??= noRects;
 Range.prototype.getBoundingClientRect ??= zeroRect;
 document.elementFromPoint ??= () => null;
 
-// antd renders its notices through React's scheduler, which may still hold work when a file's last test
-// ends; letting it run first keeps it from touching a window that is already gone.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
+// antd renders its notices through React's scheduler, and a notice's closing timer may still be due when a
+// file's last test ends: the notices go first, then the scheduler's work runs, before the window is gone.
+afterAll(async () => {
+  message.destroy();
+  notification.destroy();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+});
