@@ -7,5 +7,7 @@ export default defineConfig({
     globalSetup: ['e2e/globalSetup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // A stored change is polled for as long as a locator waits for what is on screen.
+    expect: { poll: { timeout: 30_000 } },
   },
 });
