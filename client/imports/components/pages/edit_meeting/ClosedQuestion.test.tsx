@@ -78,9 +78,9 @@ test.each<{ name: string; meeting: Omit<Meeting, '_id'>; question: MeetingQuesti
     shown: ['Grey: 0 (0)', 'Green: 2 (100)', 'Blue: 1 (50)', 'Total Votes / Total Attending: 3 / 2 (100)', 'Total Weight / Total Attending Weight: 3 / 3 (100)'],
   },
   {
-    name: 'a resolution of another type shows its totals alone',
+    name: 'a resolution without a type shows its totals alone',
     meeting: { qvVersion: 2, attendees },
-    question: { _id: 'q', label: 'Note', type: 'information', votes: [{ unitId: 'u1', vote: true, weight: 10000 }] },
+    question: { _id: 'q', label: 'Note', votes: [{ unitId: 'u1', vote: true, weight: 10000 }] },
     shown: ['Total Votes / Total Attending: 1 / 2 (50)', 'Total Weight / Total Attending Weight: 1 / 3 (33)'],
   },
 ])('$name', async ({ meeting, question, shown }) => {

@@ -24,7 +24,7 @@ export function ClosedQuestion({ meetingId, question }: ClosedQuestionProps) {
   const votes = useMemo(() => votesSummaryV1(question.votes), [question.votes]);
   if (!meeting) return null;
   return (
-    <Card>
+    <Card size="small">
       <Typography.Text strong>{question.label}</Typography.Text>
       {renderQuestionResults(question, attendees, votes)}
       <TotalsRowV1 attendees={attendees} votes={votes} rowStyle={ROW_STYLE} weightTitle="Total Weight / Total Attending Weight" />
