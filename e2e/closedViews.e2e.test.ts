@@ -1,16 +1,13 @@
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Meeting } from '../imports/collections/index.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
-import { expectNoSeriousViolations } from './axe.js';
 import { findChromium } from './chromium.js';
 import { startApp } from './harness.js';
 import type { App } from './harness.js';
+import { checkScreen } from './screenCheck.js';
 
 const chromium = findChromium();
-// Set to a folder to keep a picture of each screen checked, for a person to look at.
-const SHOTS = process.env.E2E_SHOTS;
 
 const OWNER = 'owner@example.org';
 
@@ -32,13 +29,6 @@ function endedMeeting(invitee: string): Meeting & { _id: string } {
   return { ...meeting, title: 'Spring general meeting', status: 'Ended', live: false, closed: true };
 }
 
-async function check(page: Page, screen: string): Promise<void> {
-  const width = page.viewportSize()?.width ?? 0;
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-  expect(overflow, `${screen} at ${width} px overflows sideways`).toBeLessThanOrEqual(0);
-  await expectNoSeriousViolations(page, `${screen} at ${width} px`);
-  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${width}-${screen.replaceAll(' ', '-')}.png`), fullPage: true });
-}
 
 // Each statistic of a card as "title: value".
 const statistics = (page: Page, label: string) =>
@@ -65,7 +55,7 @@ describe.skipIf(!chromium.path)('the results of a past meeting, in Chromium', ()
 
     await page.goto(app.url('/past-meetings'));
     await page.getByText('Spring general meeting', { exact: true }).waitFor();
-    await check(page, 'past meetings');
+    await checkScreen(page, 'past meetings');
     await page.getByRole('button', { name: 'View Meeting' }).click();
     await page.waitForURL(app.url(`/view-meeting/${meeting._id}`));
 
@@ -82,12 +72,12 @@ describe.skipIf(!chromium.path)('the results of a past meeting, in Chromium', ()
       'Total Weight / Total Attending Weight: 4.0006 / 3',
     ]);
     expect(await statistics(page, 'Choose the roof colour')).toEqual(['Grey: 1', 'Green: 2', 'Total Votes / Total Attending: 3 / 3', 'Total Weight / Total Attending Weight: 3 / 3']);
-    await check(page, 'view meeting');
+    await checkScreen(page, 'view meeting');
 
     await page.goto(app.url(`/attendee-results/${meeting._id}`));
     await page.getByRole('heading', { level: 4, name: 'Resolution Results: Spring general meeting' }).waitFor();
     await page.getByText('Total Votes / Total Owners Attending', { exact: true }).nth(1).waitFor();
-    await check(page, 'attendee results');
+    await checkScreen(page, 'attendee results');
   });
 
   test('someone not invited stays on the loading indicator', async () => {
