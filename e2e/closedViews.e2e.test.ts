@@ -87,6 +87,8 @@ describe.skipIf(!chromium.path)('the results of a past meeting, in Chromium', ()
     for (const screenPath of [`/view-meeting/${meeting._id}`, `/attendee-results/${meeting._id}`]) {
       await page.goto(app.url(screenPath));
       await page.getByTestId('user-address').filter({ hasText: 'stranger@example.org' }).waitFor();
+      // Past the loading of the screen's code, so the indicator is the screen's own, not the frame's.
+      await page.waitForLoadState('networkidle');
       await page.getByRole('status').filter({ hasText: 'Loading' }).waitFor();
       expect(await page.getByText('Spring general meeting').count()).toBe(0);
     }
