@@ -1,16 +1,13 @@
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Meeting, MeetingInvite, MeetingQuestion, Unit } from '../imports/collections/index.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
-import { expectNoSeriousViolations } from './axe.js';
 import { findChromium } from './chromium.js';
 import { startApp } from './harness.js';
 import type { App } from './harness.js';
+import { checkScreen } from './screenCheck.js';
 
 const chromium = findChromium();
-// Set to a folder to keep a picture of each screen checked, for a person to look at.
-const SHOTS = process.env.E2E_SHOTS;
 
 const ALICE = 'alice@example.org';
 const BOB = 'bob@example.org';
@@ -44,13 +41,6 @@ const drawer = (page: Page) => page.locator('.ant-drawer-right.ant-drawer-open')
 const rowOf = (page: Page, text: string) => page.locator('.ant-listy-item').filter({ hasText: text });
 const card = (page: Page) => page.locator('.ant-card').filter({ hasText: 'Approve the budget' }).last();
 
-async function check(page: Page, screen: string): Promise<void> {
-  const width = page.viewportSize()?.width ?? 0;
-  const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-  expect(overflow, `${screen} at ${width} px overflows sideways`).toBeLessThanOrEqual(0);
-  await expectNoSeriousViolations(page, `${screen} at ${width} px`);
-  if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${width}-${screen.replaceAll(' ', '-')}.png`), fullPage: true });
-}
 
 describe.skipIf(!chromium.path)('owners attend and vote while the organiser follows the tally, in Chromium', () => {
   let app: App;
@@ -87,7 +77,7 @@ describe.skipIf(!chromium.path)('owners attend and vote while the organiser foll
     await alice.page.getByText('Finance', { exact: true }).click();
     await card(alice.page).getByText(`Voting as: ${unit0?.name}; ${unit1?.name};`).waitFor();
     expect(await card(alice.page).getByRole('radiogroup').count()).toBe(1);
-    await check(alice.page, 'attendee agenda');
+    await checkScreen(alice.page, 'attendee agenda');
     await card(alice.page).getByRole('radio', { name: 'Yes' }).check();
     await alice.page.getByText('Vote saved!').waitFor();
     await expect.poll(async () => [(await votesByUnit()).get(unit0?._id ?? ''), (await votesByUnit()).get(unit1?._id ?? '')]).toEqual([true, true]);
@@ -100,7 +90,7 @@ describe.skipIf(!chromium.path)('owners attend and vote while the organiser foll
     await bob.page.goto(app.url(`/attend-meeting/${meeting._id}`));
     const dialog = bob.page.getByRole('dialog', { name: 'Proxy Confirmation' });
     await dialog.waitFor();
-    await check(bob.page, 'proxy confirmation');
+    await checkScreen(bob.page, 'proxy confirmation');
     await bob.page.keyboard.press('Escape');
     await expect(dialog.isVisible()).resolves.toBe(true);
     await dialog.getByRole('button', { name: 'I Accept and Confirm' }).click();
@@ -111,7 +101,7 @@ describe.skipIf(!chromium.path)('owners attend and vote while the organiser foll
 
     await bob.page.getByText('Finance', { exact: true }).click();
     await card(bob.page).getByText(`As Carol - ${CAROL}`).waitFor();
-    await check(bob.page, 'attendee agenda with a proxy');
+    await checkScreen(bob.page, 'attendee agenda with a proxy');
     await card(bob.page).getByRole('radiogroup').nth(1).getByRole('radio', { name: 'No' }).check();
     await bob.page.getByText('Vote saved!').waitFor();
     await expect.poll(async () => (await votesByUnit()).get(unit3?._id ?? '')).toBe(false);
@@ -129,7 +119,7 @@ describe.skipIf(!chromium.path)('owners attend and vote while the organiser foll
       await card(attendee.page).locator('.ant-progress').first().waitFor();
       expect(await card(attendee.page).getByRole('radio').count()).toBe(0);
     }
-    await check(alice.page, 'attendee frozen resolution');
-    await check(bob.page, 'attendee frozen resolution');
+    await checkScreen(alice.page, 'attendee frozen resolution');
+    await checkScreen(bob.page, 'attendee frozen resolution');
   });
 });

@@ -17,13 +17,19 @@ test.each([
   { path: '/Attend-Meeting/m1/', pattern: '/attend-meeting/:meetingId', params: { meetingId: 'm1' } },
   { path: '/rsvp-meeting/m1', pattern: '/rsvp-meeting/:meetingId', params: { meetingId: 'm1' } },
   { path: '/rsvp-meeting', pattern: '/', params: {} },
+  { path: '/view-meeting/m1', pattern: '/view-meeting/:meetingId', params: { meetingId: 'm1' } },
+  { path: '/View-Meeting/m1/', pattern: '/view-meeting/:meetingId', params: { meetingId: 'm1' } },
+  { path: '/view-meeting', pattern: '/', params: {} },
+  { path: '/attendee-results/m1', pattern: '/attendee-results/:meetingId', params: { meetingId: 'm1' } },
+  { path: '/attendee-results/m1/extra', pattern: '/attendee-results/:meetingId', params: { meetingId: 'm1' } },
 ])('$path opens the row $pattern', ({ path, pattern, params }) => {
   const match = firstMatch(frameRoutes, path);
   expect(match?.row.pattern).toBe(pattern);
   expect(match?.params).toEqual(params);
 });
 
-test('the invitation, unit and attendee pages are screens of their own, not the editor\'s or the home screen', () => {
+test('the invitation, unit, attendee and results pages are screens of their own, not the editor\'s or the home screen', () => {
   const screenOf = (path: string) => firstMatch(frameRoutes, path)?.row.screen;
-  expect(new Set(['/edit-invite/m/i', '/edit-unit/m/u', '/edit-meeting/m/0', '/attend-meeting/m', '/rsvp-meeting/m', '/'].map(screenOf)).size).toBe(6);
+  const paths = ['/edit-invite/m/i', '/edit-unit/m/u', '/edit-meeting/m/0', '/attend-meeting/m', '/rsvp-meeting/m', '/view-meeting/m', '/attendee-results/m', '/'];
+  expect(new Set(paths.map(screenOf)).size).toBe(paths.length);
 });

@@ -11,6 +11,8 @@ const EditInvitePage = lazy(() => import('../pages/edit_invite/EditInvitePage.js
 const EditUnitPage = lazy(() => import('../pages/edit_unit/EditUnitPage.js').then((m) => ({ default: m.EditUnitPage })));
 const AttendMeeting = lazy(() => import('../pages/attendMeeting/AttendMeeting.js').then((m) => ({ default: m.AttendMeeting })));
 const RsvpMeeting = lazy(() => import('../pages/RsvpMeeting/RsvpMeeting.js').then((m) => ({ default: m.RsvpMeeting })));
+const AttendeeResultsPage = lazy(() => import('../pages/attendeeResults/AttendeeResultsPage.js').then((m) => ({ default: m.AttendeeResultsPage })));
+const ViewMeeting = lazy(() => import('../pages/ViewMeeting.js').then((m) => ({ default: m.ViewMeeting })));
 const UpcomingMeetings = lazy(() => import('../pages/UpcomingMeetings.js').then((m) => ({ default: m.UpcomingMeetings })));
 
 // The screens of the content area, first match winning; every path that fits no other row ends at `/`.
@@ -18,8 +20,10 @@ export const frameRoutes: readonly RouteRow<Screen>[] = [
   { pattern: '/meetings', screen: AllMeetingsPage },
   { pattern: '/past-meetings', screen: PastMeetings },
   { pattern: '/create-meeting', screen: CreateMeetingPage },
+  { pattern: '/attendee-results/:meetingId', screen: AttendeeResultsPage },
   { pattern: '/attend-meeting/:meetingId', screen: AttendMeeting },
   { pattern: '/rsvp-meeting/:meetingId', screen: RsvpMeeting },
+  { pattern: '/view-meeting/:meetingId', screen: ViewMeeting },
   { pattern: '/edit-meeting/:meetingId/:activeTab', screen: EditMeetingPage },
   { pattern: '/edit-invite/:meetingId/:inviteId', screen: EditInvitePage },
   { pattern: '/edit-unit/:meetingId/:unitId', screen: EditUnitPage },
