@@ -1,17 +1,14 @@
 import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Meeting, VotingGroup } from '../imports/collections/index.js';
-import { expectNoSeriousViolations } from './axe.js';
 import { findChromium } from './chromium.js';
 import { startApp } from './harness.js';
 import type { App } from './harness.js';
+import { checkScreen } from './screenCheck.js';
 
 const chromium = findChromium();
 const WIDTHS = [390, 1440];
-// Set to a folder to keep a picture of each screen checked, for a person to look at.
-const SHOTS = process.env.E2E_SHOTS;
 
 const email = (_id: string, address: string, canVote = false) => ({ _id, email: address, canVote });
 
@@ -38,7 +35,6 @@ function registerMeeting(owner: string, organiser: string, width: number): Meeti
   };
 }
 
-const overflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 // The innermost tab panel holding the heading: the editor's own panel holds it too, and comes first.
 const panelHeaded = (page: Page, title: string) => page.locator('[role="tabpanel"]').filter({ has: page.getByRole('heading', { name: title, exact: true }) }).last();
 const footer = (table: Locator) => table.locator('.ant-table-footer').first().innerText();
@@ -55,11 +51,7 @@ describe.skipIf(!chromium.path)('the Attendance Register tab in Chromium', () =>
   test.each(WIDTHS)('at %i px: attendees by group, the joined units with their totals, and unit_list.csv', async (width) => {
     const address = `register-${width}@example.org`;
     const { page } = await app.member(address, width, 844);
-    const check = async (screen: string) => {
-      expect(await overflow(page), `${screen} at ${width} px overflows sideways`).toBeLessThanOrEqual(0);
-      await expectNoSeriousViolations(page, `${screen} at ${width} px`);
-      if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${width}-${screen.replaceAll(' ', '-')}.png`), fullPage: true });
-    };
+    const check = (screen: string) => checkScreen(page, screen, width);
     const [user] = await app.server.store.find<{ _id: string }>('users', { 'emails.address': address });
     const meeting = registerMeeting(user?._id ?? '', address, width);
     await app.server.store.insert('meetings', meeting);
