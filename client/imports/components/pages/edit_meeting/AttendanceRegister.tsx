@@ -1,13 +1,13 @@
-import { EditOutlined, FileExcelOutlined } from '@ant-design/icons';
+import { FileExcelOutlined } from '@ant-design/icons';
 import { Button, Flex, Table, Typography } from 'antd';
 import type { TableColumnsType } from 'antd';
 import { flag, formatWeight, list, text, unitName } from '../../../../../imports/collections/index.js';
 import type { Meeting, Unit, UserAccount, VotingGroup } from '../../../../../imports/collections/index.js';
 import { useFindOne, useSubscribe, Users } from '../../../platform/index.js';
-import { history } from '../../../routing/history.js';
 import { TabLayout } from '../../layouts/TabLayout.js';
 import { LoadingSpinner } from '../../loading/LoadingSpinner.js';
 import { AttendeeTable } from './AttendeeTable.js';
+import { editColumn } from './editColumn.js';
 import { downloadCsvText } from './functions/downloadCsv.js';
 import { groupInvites, joinedUnits, UNIT_LIST_FILE, unitListCsv } from './functions/register.js';
 import { unitEmailsText, unitSorters } from './functions/units.js';
@@ -21,18 +21,15 @@ function joinedUnitColumns(meetingId: string): TableColumnsType<Unit> {
     { title: 'Name / Number', key: 'name', width: 150, render: (_, unit) => unitName(unit), sorter: unitSorters.name },
     { title: 'Owner', key: 'owner', width: 150, render: (_, unit) => unit.owner, sorter: unitSorters.owner },
     { title: 'Emails', key: 'emails', width: 100, render: (_, unit) => unitEmailsText(unit, ';') },
-    { title: 'Weight', key: 'weight', width: 100, render: (_, unit) => (unit.voteWeight === undefined ? null : formatWeight(unit.voteWeight)), sorter: unitSorters.weight },
-    { title: 'Joined', key: 'joined', width: 50, render: (_, unit) => <YesNo yes={flag(unit.joinedMeeting)} /> },
     {
-      key: 'edit',
-      width: 200,
-      align: 'right',
-      render: (_, unit) => (
-        <Button type="primary" icon={<EditOutlined />} onClick={() => history.push(`/edit-unit/${meetingId}/${unit._id}`)}>
-          Edit
-        </Button>
-      ),
+      title: 'Weight',
+      key: 'weight',
+      width: 100,
+      render: (_, unit) => (unit.voteWeight === undefined ? null : formatWeight(unit.voteWeight)),
+      sorter: unitSorters.weight,
     },
+    { title: 'Joined', key: 'joined', width: 50, render: (_, unit) => <YesNo yes={flag(unit.joinedMeeting)} /> },
+    editColumn<Unit>(200, (unit) => `/edit-unit/${meetingId}/${unit._id}`),
   ];
 }
 

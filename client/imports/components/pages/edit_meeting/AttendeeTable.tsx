@@ -1,9 +1,8 @@
-import { EditOutlined } from '@ant-design/icons';
-import { Button, Flex, Input, Table, Typography } from 'antd';
+import { Flex, Input, Table, Typography } from 'antd';
 import type { TableColumnsType } from 'antd';
 import { useState } from 'react';
 import type { MeetingInvite, Unit, UserAccount } from '../../../../../imports/collections/index.js';
-import { history } from '../../../routing/history.js';
+import { editColumn } from './editColumn.js';
 import { attendingFigures, inviteSorters, searchInviteRows } from './functions/invites.js';
 import type { LinkedInvite } from './functions/invites.js';
 import { attendingRows, organiserAddress, registerCanVote, registerProxy } from './functions/register.js';
@@ -26,16 +25,7 @@ function attendeeColumns({ meetingId, owner, units }: Omit<AttendeeTableProps, '
     proxyColumn<LinkedInvite>((invite) => registerProxy(invite, organiser), inviteSorters.proxy),
     joinedColumn<LinkedInvite>(),
     { title: 'Can Vote', key: 'canVote', width: 100, render: (_, invite) => <YesNo yes={registerCanVote(invite, units)} /> },
-    {
-      key: 'edit',
-      width: 150,
-      align: 'right',
-      render: (_, invite) => (
-        <Button type="primary" icon={<EditOutlined />} onClick={() => history.push(`/edit-invite/${meetingId}/${invite._id}`)}>
-          Edit
-        </Button>
-      ),
-    },
+    editColumn<LinkedInvite>(150, (invite) => `/edit-invite/${meetingId}/${invite._id}`),
   ];
 }
 
