@@ -132,6 +132,7 @@ describe('unit_list.csv', () => {
     { case: 'a number name is bare', unit: { name: 1.5, owner: 'x', voteWeight: 12345 }, written: '1.5,x,a@example.org,X,1.2345' },
     { case: 'a small weight in full', unit: { name: 'a', owner: 'x', voteWeight: 3 }, written: 'a,x,a@example.org,X,0.0003' },
     { case: 'no weight', unit: { name: 'a', owner: 'x', voteWeight: undefined }, written: 'a,x,a@example.org,X,""' },
+    { case: 'a weight or number name that is no number', unit: { name: Number.NaN, owner: 'x', voteWeight: Number.POSITIVE_INFINITY }, written: '"",x,a@example.org,X,""' },
     { case: 'no name, no e-mails', unit: { owner: 'x', emails: [] }, written: '"",x,"",X,1' },
     { case: 'formula cells kept as text', unit: { name: '=SUM(A1)', owner: '+1', emails: [{ _id: 'e', email: '@x' }] }, written: "'=SUM(A1),'+1,'@x,X,1" },
     { case: 'a guarded cell with a comma', unit: { name: '-1,2', owner: 'x' }, written: '"\'-1,2",x,a@example.org,X,1' },

@@ -44,16 +44,17 @@ function textField(value: string | undefined): string {
   return cell === '' || /[",\n]/.test(cell) ? `"${cell.replaceAll('"', '""')}"` : cell;
 }
 
-// Numbers are written bare, in their shortest form; a weight that is no number is written as "".
-const weightField = (stored: unknown): string => (typeof stored === 'number' && Number.isFinite(stored) ? formatWeight(stored) : '""');
+// Numbers are written bare, in their shortest form; one that is no number is written as "".
+const numberField = (value: unknown, format: (value: number) => string): string => (typeof value === 'number' && Number.isFinite(value) ? format(value) : '""');
 
 const CSV_HEADER = 'Name,Owner,Emails,Joined,Weight\n';
 
 // The joined units in stored order, whatever the table shows; nothing at all when none has joined.
 export function unitListCsv(units: readonly Unit[]): string {
   const lines = joinedUnits(units).map((unit) => {
-    const name = typeof unit.name === 'number' ? String(unit.name) : textField(unit.name);
-    return [name, textField(unit.owner), textField(unitEmailsText(unit, ';')), textField(flag(unit.joinedMeeting) ? 'X' : ''), weightField(unit.voteWeight)].join(',');
+    const name = typeof unit.name === 'number' ? numberField(unit.name, String) : textField(unit.name);
+    const weight = numberField(unit.voteWeight, formatWeight);
+    return [name, textField(unit.owner), textField(unitEmailsText(unit, ';')), textField(flag(unit.joinedMeeting) ? 'X' : ''), weight].join(',');
   });
   return lines.length === 0 ? '' : CSV_HEADER + lines.map((line) => `${line}\n`).join('');
 }
