@@ -1,17 +1,14 @@
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Meeting } from '../imports/collections/index.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
-import { expectNoSeriousViolations } from './axe.js';
 import { findChromium } from './chromium.js';
 import { startApp } from './harness.js';
 import type { App } from './harness.js';
+import { checkScreen } from './screenCheck.js';
 
 const chromium = findChromium();
 const WIDTHS = [390, 1440];
-// Set to a folder to keep a picture of each screen checked, for a person to look at.
-const SHOTS = process.env.E2E_SHOTS;
 
 // Three resolutions: one linked and open, one frozen, one unlinked whose long label must wrap.
 function resolutionsMeeting(owner: string): Meeting & { _id: string } {
@@ -25,7 +22,6 @@ function resolutionsMeeting(owner: string): Meeting & { _id: string } {
   return meeting;
 }
 
-const overflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 const openDrawer = (page: Page) => page.locator('.ant-drawer-right.ant-drawer-open');
 const rowOf = (page: Page, text: string) => page.locator('.ant-listy-item').filter({ hasText: text });
 
@@ -45,11 +41,7 @@ describe.skipIf(!chromium.path)('the Resolutions tab in Chromium', () => {
   test.each(WIDTHS)('at %i px the list and each drawer fit the width and pass axe', async (width) => {
     const address = `resolutions-${width}@example.org`;
     const { page } = await app.member(address, width, 844);
-    const check = async (screen: string) => {
-      expect(await overflow(page), `${screen} at ${width} px overflows sideways`).toBeLessThanOrEqual(0);
-      await expectNoSeriousViolations(page, `${screen} at ${width} px`);
-      if (SHOTS) await page.screenshot({ path: path.join(SHOTS, `${width}-${screen.replaceAll(' ', '-')}.png`), fullPage: true });
-    };
+    const check = (screen: string) => checkScreen(page, screen);
     const [user] = await app.server.store.find<{ _id: string }>('users', { 'emails.address': address });
     const meeting = resolutionsMeeting(user?._id ?? '');
     await app.server.store.insert('meetings', meeting);

@@ -6,11 +6,11 @@ import type { Unit } from '../../../../../imports/collections/index.js';
 import { history } from '../../../routing/history.js';
 import { unitSorters } from './functions/units.js';
 import { votesForUnit } from './functions/invites.js';
-import type { InviteRow } from './functions/invites.js';
+import type { LinkedInvite } from './functions/invites.js';
 import { YesNo } from './ManageAttendeesColumns.js';
 
 // An invitation's expanded row: the units that list its address, and whether it is the one voting for each.
-export function LinkedUnitsTable({ meetingId, invite }: { meetingId: string; invite: InviteRow }) {
+export function LinkedUnitsTable({ meetingId, invite }: { meetingId: string; invite: LinkedInvite }) {
   const columns: TableColumnsType<Unit> = [
     { title: 'Name', key: 'name', width: 150, render: (_, unit) => unitName(unit), sorter: unitSorters.name },
     { title: 'Owner', key: 'owner', width: 150, render: (_, unit) => unit.owner, sorter: unitSorters.owner },

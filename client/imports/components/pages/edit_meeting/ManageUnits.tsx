@@ -1,5 +1,5 @@
 import { CheckOutlined, CloseOutlined, DeleteOutlined, EditOutlined, FileExcelOutlined } from '@ant-design/icons';
-import { Button, Card, Flex, Input, Popconfirm, Table, Typography } from 'antd';
+import { Button, Card, Flex, Input, Popconfirm, Table } from 'antd';
 import type { TableColumnsType } from 'antd';
 import { useEffect, useId, useRef, useState } from 'react';
 import { flag, formatWeight, list, unitName } from '../../../../../imports/collections/index.js';
@@ -11,7 +11,8 @@ import { shownWeight, weightError } from '../../weight/typedWeight.js';
 import type { TypedWeight } from '../../weight/typedWeight.js';
 import { WeightInput } from '../../weight/WeightInput.js';
 import { lockedWhenEnded } from './functions/endedLocks.js';
-import { searchUnits, unitEmailsText, unitSorters, unitTotals } from './functions/units.js';
+import { searchUnits, unitEmailsText, unitSorters } from './functions/units.js';
+import { UnitTotalsFooter } from './UnitTotalsFooter.js';
 import { LabelledField } from './LabelledField.js';
 
 const DEFAULT_WEIGHT = 10000;
@@ -103,20 +104,6 @@ function unitColumns(meeting: Meeting): TableColumnsType<Unit> {
   ];
 }
 
-function UnitsFooter({ units }: { units: readonly Unit[] }) {
-  const totals = unitTotals(units);
-  return (
-    <>
-      <div>
-        <Typography.Text strong>Total Joined Units / Total Units</Typography.Text> {totals.count}
-      </div>
-      <div>
-        <Typography.Text strong>Total Joined Units Weight / Total Units Weight</Typography.Text> {totals.weight}
-      </div>
-    </>
-  );
-}
-
 // Asks the server, after every update but the first, to bring the units' joined flags up to date,
 // until one request has succeeded; a failed one is simply asked again next time.
 function useJoinedUnitsRecompute(meetingId: string): void {
@@ -164,7 +151,7 @@ export function ManageUnits({ meeting }: { meeting: Meeting }) {
         rowKey="_id"
         columns={unitColumns(meeting)}
         dataSource={searchUnits(units, unitSearch)}
-        footer={() => <UnitsFooter units={units} />}
+        footer={() => <UnitTotalsFooter units={units} />}
         // A phone is narrower than the columns: the table scrolls within the tab, not the page.
         scroll={{ x: 'max-content' }}
       />

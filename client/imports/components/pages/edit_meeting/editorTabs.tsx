@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { isV2 } from '../../../../../imports/collections/index.js';
 import type { Meeting } from '../../../../../imports/collections/index.js';
 import type { SetDetail } from './functions/unsavedDetails.js';
+import { AttendanceRegister } from './AttendanceRegister.js';
 import { EditGroups } from './EditGroups.js';
 import { ManageAttendees } from './ManageAttendees.js';
 import { ManageQuestions } from './ManageQuestions.js';
@@ -58,7 +59,7 @@ export const V2_TABS: readonly EditorTab[] = [
   { title: 'Resolutions', screen: ({ copy }) => <ManageQuestions meetingId={copy._id} /> },
   { title: 'Status', screen: ({ copy }) => <MeetingStatus meetingId={copy._id} /> },
   { title: 'Download' },
-  { title: 'Attendance Register' },
+  { title: 'Attendance Register', screen: ({ meeting }) => <AttendanceRegister meeting={meeting} /> },
   { title: 'Groups', screen: ({ meeting }) => <EditGroups meeting={meeting} /> },
   { title: 'Logs', adminOnly: true },
 ];

@@ -6,14 +6,19 @@ export function csvText(records: readonly CsvRecord[]): string {
   return Papa.unparse(records as CsvRecord[]);
 }
 
-export function downloadCsv(records: readonly CsvRecord[], fileName: string): void {
-  const url = URL.createObjectURL(new Blob([csvText(records)], { type: 'text/csv;charset=utf-8' }));
+// Offers the text, exactly as given, as a UTF-8 CSV file of that name.
+export function downloadCsvText(text: string, fileName: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: 'text/csv;charset=utf-8' }));
   const link = document.createElement('a');
   link.href = url;
-  link.download = `${fileName}.csv`;
+  link.download = fileName;
   document.body.append(link);
   link.click();
   link.remove();
   // Revoked after the click's task, so the browser has taken the file first.
   setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+export function downloadCsv(records: readonly CsvRecord[], fileName: string): void {
+  downloadCsvText(csvText(records), `${fileName}.csv`);
 }

@@ -4,10 +4,13 @@ import { compareLocale } from '../../textOrder.js';
 
 // The invitations tabs' rules, apart from the screens that show them.
 
-// A version-2 row: the invitation with what the client knows about it besides.
-export interface InviteRow extends MeetingInvite {
-  // The meeting's units with an entry for the invitation's address, voting or not, in stored order.
+// An invitation with the meeting's units that have an entry for its address, voting or not, in stored order.
+export interface LinkedInvite extends MeetingInvite {
   units: Unit[];
+}
+
+// A version-2 row: the invitation with what the client knows about it besides.
+export interface InviteRow extends LinkedInvite {
   // An account with that address is on the client.
   registered: boolean;
   // 1 once an invitation e-mail to it went out.
@@ -41,7 +44,7 @@ function accountAddresses(users: readonly UserAccount[]): Set<string> {
 }
 
 // Each address with the units that list it, built once so a long list of invitations stays cheap.
-function unitsByAddress(units: readonly Unit[]): Map<string, Unit[]> {
+export function unitsByAddress(units: readonly Unit[]): Map<string, Unit[]> {
   const byAddress = new Map<string, Unit[]>();
   for (const unit of units) {
     for (const address of new Set(list(unit.emails).map((entry) => entry.email))) {
@@ -83,7 +86,7 @@ export function searchInvites<I extends MeetingInvite>(invites: readonly I[], se
 }
 
 // Version 2 also finds an invitation by the name of a unit linked to it.
-export function searchInviteRows(rows: readonly InviteRow[], search: string): InviteRow[] {
+export function searchInviteRows<R extends LinkedInvite>(rows: readonly R[], search: string): R[] {
   if (search === '') return [...rows];
   const holds = containsSearch(search);
   return rows.filter((row) => holds(row.name) || holds(row.email) || row.units.some((unit) => holds(unitName(unit))));
@@ -125,6 +128,9 @@ export interface TotalLine {
 const share = (part: number, total: number, partText = String(part), totalText = String(total)) =>
   `${partText} / ${totalText} (${cappedPercent(part, total)}%)`;
 
+// Attending invitations against all of them, as "2 / 4 (50%)".
+export const attendingFigures = (invites: readonly MeetingInvite[]): string => share(invites.filter(hasJoined).length, invites.length);
+
 // Ten-thousandths are summed whole and divided once, so 0.1 + 0.2 shows as 0.3; an absent weight adds nothing.
 const weightOf = (weighted: readonly { voteWeight?: number }[]) => weighted.reduce((sum, item) => sum + (item.voteWeight ?? 0), 0);
 
@@ -135,7 +141,7 @@ export function inviteTotals(meeting: Meeting, groups: readonly VotingGroup[], o
   const joined = units.filter((unit) => flag(unit.joinedMeeting));
   const [joinedWeight, totalWeight] = [weightOf(joined), weightOf(units)];
   return [
-    { label: 'Total Attending / Total Invites:', figures: share(invites.filter(hasJoined).length, invites.length) },
+    { label: 'Total Attending / Total Invites:', figures: attendingFigures(invites) },
     { label: 'Total Joined Units / Total Units:', figures: share(joined.length, units.length) },
     {
       label: 'Total Joined Units Weight / Total Units Weight:',

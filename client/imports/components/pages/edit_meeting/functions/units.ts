@@ -4,7 +4,7 @@ import { compareLocale, compareText } from '../../textOrder.js';
 
 // The units tab's and the unit editor's rules, apart from the screens that show them.
 
-export const unitEmailsText = (unit: Pick<Unit, 'emails'>): string => list(unit.emails).map((entry) => text(entry.email)).join('; ');
+export const unitEmailsText = (unit: Pick<Unit, 'emails'>, separator = '; '): string => list(unit.emails).map((entry) => text(entry.email)).join(separator);
 
 // Literal, letter case ignored: "." or "+" in the search stand for themselves.
 export function searchUnits<U extends Unit>(units: readonly U[], search: string): U[] {
