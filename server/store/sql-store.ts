@@ -139,6 +139,9 @@ export class SqlStore implements Store {
   async #commit(changes: QueuedChange[]): Promise<() => void> {
     const { collection, id } = changes[0]!;
     const table = tableName(collection);
+    // The embedded database runs a whole transaction without letting I/O in: a turn first lets the
+    // calls that arrived meanwhile queue behind this batch rather than each wait for a commit of its own.
+    await new Promise((resolve) => setImmediate(resolve));
     try {
       const { outcomes, stored } = await this.#driver.transaction(async (tx) => {
         const [row] = await tx.query<{ doc: Doc }>(`SELECT doc FROM ${table} WHERE id = $1::text FOR UPDATE`, [id]);
