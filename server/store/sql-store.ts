@@ -135,7 +135,7 @@ export class SqlStore implements Store {
   }
 
   // Commits the changes of one document, each applied in turn with its own checks, and hands back their
-  // answers. A store error answers every change that was not refused on its own with that error.
+  // answers. A store error fails every change of the transaction with one StoreWriteError.
   async #commit(changes: QueuedChange[]): Promise<() => void> {
     const { collection, id } = changes[0]!;
     const table = tableName(collection);
