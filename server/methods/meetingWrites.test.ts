@@ -53,3 +53,11 @@ test.each(rows)('$case: $refusal', async ({ who = 'owner', meeting, call, refusa
     expect(outcome).not.toHaveProperty('error');
   }
 });
+
+test('changes sharing a transaction are each checked against the meeting the ones before them made', async () => {
+  const stored = await world.insertMeeting({ units: units(meetingLimits.units - 2) });
+  const outcomes = await Promise.all([1, 2, 3].map(() => world.call('owner', ...addUnit(stored))));
+  expect(outcomes.filter((outcome) => 'error' in outcome)).toEqual([{ error: tooManyUnits }]);
+  const after = await world.server.store.findOne<Meeting>(CollectionNames.meetings, stored._id);
+  expect(after!.units).toHaveLength(meetingLimits.units);
+});

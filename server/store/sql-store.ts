@@ -1,20 +1,16 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomUUID } from 'node:crypto';
-import { Immer, enablePatches } from 'immer';
+import type { Operation } from 'fast-json-patch';
 import type { CollectionName } from '../../imports/collections/names.js';
 import type { Doc, Selector } from '../../imports/collections/selector.js';
+import { applyChanges, type Recipe } from './change-batch.js';
 import { ChangeFeed, changeChannel, changePayload, type PeerChange } from './change-feed.js';
 import type { SqlDriver } from './driver.js';
-import { KeyedQueue } from './keyed-queue.js';
-import { toJsonPatch } from './patches.js';
 import { schemaStatements, tableName } from './schema.js';
 import { compileFind } from './selector-sql.js';
-import { DuplicateError, type ChangeListener, type ChangeNotice, type FindOptions, type Store } from './types.js';
+import { DuplicateError, StoreWriteError, type ChangeListener, type ChangeNotice, type FindOptions, type Store } from './types.js';
+import { WriteQueue } from './write-queue.js';
 import { noteWritten } from './writeMeter.js';
-
-enablePatches();
-// Our own instance: results stay unfrozen, so callers may keep and change them, and immer's
-// global settings stay as other code expects them.
-const immer = new Immer({ autoFreeze: false });
 
 // Ids travel in NOTIFY payloads, which PostgreSQL caps at 8000 bytes.
 const maxIdLength = 256;
@@ -36,23 +32,39 @@ function isUniqueViolation(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === '23505';
 }
 
-// The draft dies when the recipe returns, so a recipe may not await anything.
-function synchronous<R>(result: R): R {
-  if (typeof (result as { then?: unknown } | null)?.then === 'function') {
-    throw new Error('A change recipe must be synchronous');
-  }
-  return result;
+// One transaction takes at most this many queued changes of one document, so a crowd writing to one
+// meeting can't hold the store for one endless commit.
+export const MAX_BATCH_CHANGES = 500;
+
+// A change waiting for its document's transaction, with its caller's async context, in which its notice
+// is announced and its bytes are counted (a method's `updated` waits for the routing of its own writes).
+interface QueuedChange {
+  collection: CollectionName;
+  id: string;
+  recipe: Recipe;
+  within: <R>(run: () => R) => R;
+  resolve(result: unknown): void;
+  reject(error: unknown): void;
+}
+
+// The document itself is made only when a listener reads it: the hub reads the stored one back instead.
+function changeNotice(collection: CollectionName, id: string, patches: Operation[], doc: () => Doc): ChangeNotice {
+  let made: Doc | undefined;
+  const notice: ChangeNotice = { collection, id, patches };
+  Object.defineProperty(notice, 'doc', { enumerable: true, get: () => (made ??= doc()) });
+  return notice;
 }
 
 // One Store over either SQL driver. Writes to one document are queued in this process, so they
-// commit and are announced in order; FOR UPDATE orders them against other processes.
+// commit and are announced in order; FOR UPDATE orders them against other processes. The changes
+// queued behind a running write share one transaction: one read, one write, one commit.
 export class SqlStore implements Store {
   readonly kind: 'pglite' | 'postgres';
   // Tags this Store's NOTIFY payloads so that its own come back ignored.
   readonly origin = randomUUID();
   readonly #driver: SqlDriver;
   readonly #listeners = new Set<ChangeListener>();
-  readonly #writes = new KeyedQueue();
+  readonly #writes = new WriteQueue<QueuedChange>((changes) => this.#commit(changes), MAX_BATCH_CHANGES);
   readonly #afterClose: (() => Promise<void>)[] = [];
   #feed: ChangeFeed | undefined;
   #closing: Promise<void> | undefined;
@@ -114,30 +126,54 @@ export class SqlStore implements Store {
     });
   }
 
-  async change<T extends Doc, R = void>(collection: CollectionName, id: string, recipe: (draft: T | null) => R): Promise<R> {
+  change<T extends Doc, R = void>(collection: CollectionName, id: string, recipe: (draft: T | null) => R): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      checkId(id);
+      const within = AsyncLocalStorage.snapshot();
+      this.#writes.add(`${collection}:${id}`, { collection, id, recipe: recipe as Recipe, within, resolve: resolve as (result: unknown) => void, reject });
+    });
+  }
+
+  // Commits the changes of one document, each applied in turn with its own checks, and hands back their
+  // answers. A store error fails every change of the transaction with one StoreWriteError.
+  async #commit(changes: QueuedChange[]): Promise<() => void> {
+    const { collection, id } = changes[0]!;
     const table = tableName(collection);
-    checkId(id);
-    return this.#writes.run(`${collection}:${id}`, async () => {
-      const { result, notice } = await this.#driver.transaction(async (tx) => {
-        const [row] = await tx.query<{ doc: T }>(`SELECT doc FROM ${table} WHERE id = $1::text FOR UPDATE`, [id]);
-        if (!row) return { result: synchronous(recipe(null)) };
-        let result!: R;
-        const [next, patches] = immer.produceWithPatches(row.doc, (draft) => {
-          result = synchronous(recipe(draft as T));
-        });
-        const operations = toJsonPatch(patches);
-        if (operations.length === 0) return { result };
-        if (next._id !== id) throw new Error("A change may not alter a document's _id");
-        const text = JSON.stringify(next);
-        noteWritten(text.length);
+    // The embedded database runs a whole transaction without letting I/O in: a turn first lets the
+    // calls that arrived meanwhile queue behind this batch rather than each wait for a commit of its own.
+    await new Promise((resolve) => setImmediate(resolve));
+    try {
+      const { outcomes, stored } = await this.#driver.transaction(async (tx) => {
+        const [row] = await tx.query<{ doc: Doc }>(`SELECT doc FROM ${table} WHERE id = $1::text FOR UPDATE`, [id]);
+        const { doc, outcomes } = applyChanges(id, row?.doc ?? null, changes.map((change) => change.recipe));
+        if (!doc || doc === row?.doc) return { outcomes };
+        const text = JSON.stringify(doc);
         await tx.query(`UPDATE ${table} SET doc = $2::jsonb WHERE id = $1::text`, [id, text]);
         await tx.query('SELECT pg_notify($1::text, $2::text)', [changeChannel, changePayload(this.origin, collection, id)]);
-        const notice: ChangeNotice = { collection, id, doc: JSON.parse(text) as Doc, patches: operations };
-        return { result, notice };
+        return { outcomes, stored: { doc, text } };
       });
-      if (notice) this.#announce(notice);
-      return result;
-    });
+      return () => {
+        changes.forEach((change, i) => {
+          const outcome = outcomes[i]!;
+          if (outcome.refused) return change.reject(outcome.error);
+          const written = outcome.change;
+          if (written && stored) {
+            // Each change is charged the document its write stored, and heard of as its own notice.
+            const json = () => JSON.parse(written.after === stored.doc ? stored.text : JSON.stringify(written.after)) as Doc;
+            change.within(() => {
+              noteWritten(stored.text.length);
+              this.#announce(changeNotice(collection, id, written.patches, json));
+            });
+          }
+          change.resolve(outcome.result);
+        });
+      };
+    } catch (error) {
+      const failure = new StoreWriteError(collection, id, error);
+      return () => {
+        for (const change of changes) change.reject(failure);
+      };
+    }
   }
 
   async remove(collection: CollectionName, id: string): Promise<boolean> {

@@ -2,7 +2,7 @@ import { applyPatch } from 'fast-json-patch';
 import { find as mingoFind } from 'mingo';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Doc, Selector } from '../../imports/collections/selector.js';
-import { DuplicateError, type ChangeNotice, type FindOptions, type Store } from './types.js';
+import { DuplicateError, StoreWriteError, type ChangeNotice, type FindOptions, type Store } from './types.js';
 import { meterWrites } from './writeMeter.js';
 
 // The storage behaviour every Store must show, run against each kind of store.
@@ -290,6 +290,72 @@ export function storeSuite(label: string, open: () => Promise<Store>): void {
       expect([...doc!.votes].sort()).toEqual([...writers].sort());
       expect(Object.values(doc!.counts)).toEqual(writers.map(() => 1));
       expect(notices.slice(1).map((n) => (n.doc as Busy).votes.length)).toEqual(writers.map((_, i) => i + 1));
+    });
+
+    // The first change of an idle document runs alone; those sent while it runs share the next transaction.
+    const behindOne = <R>(first: () => Promise<unknown>, batch: (() => Promise<R>)[]) => {
+      const alone = first();
+      return { alone, batch: Promise.allSettled(batch.map((change) => change())) };
+    };
+    const push = (value: string, more: (d: Busy) => void = () => {}) => () =>
+      store.change<Busy, string[]>('meetings', 'busy', (d) => {
+        d!.votes.push(value);
+        more(d!);
+        return [...d!.votes];
+      });
+
+    test('three hundred changes sent at once are all stored in call order, each answered with what it saw', async () => {
+      await store.insert('meetings', { _id: 'busy', votes: [], counts: {} });
+      notices.length = 0;
+      const writers = Array.from({ length: 300 }, (_, i) => `w${i}`);
+      const answers = await Promise.all(writers.map((writer) => push(writer)()));
+      expect(answers).toEqual(writers.map((_, i) => writers.slice(0, i + 1)));
+      expect((await store.findOne<Busy>('meetings', 'busy'))!.votes).toEqual(writers);
+      expect(notices.map((n) => n.patches)).toEqual(writers.map((writer, i) => [{ op: 'add', path: `/votes/${i}`, value: writer }]));
+    });
+
+    test.each([
+      {
+        name: 'a recipe that throws',
+        bad: (d: Busy) => {
+          d.votes.push('half done');
+          throw new Error('Not allowed');
+        },
+        error: 'Not allowed',
+      },
+      { name: 'an async recipe', bad: async (d: Busy) => void d.votes.push('later'), error: 'must be synchronous' },
+      { name: 'a recipe that changes _id', bad: (d: Busy) => void (d._id = 'other'), error: "may not alter a document's _id" },
+    ])('$name in the middle of a shared transaction is refused alone', async ({ bad, error }) => {
+      await store.insert('meetings', { _id: 'busy', votes: [], counts: {} });
+      notices.length = 0;
+      const refused = () => store.change<Busy, unknown>('meetings', 'busy', (d) => bad(d!));
+      const { alone, batch } = behindOne(push('first'), [push('a'), refused, push('b')]);
+      await alone;
+      const [a, bad_, b] = await batch;
+      expect(a).toEqual({ status: 'fulfilled', value: ['first', 'a'] });
+      expect(bad_).toMatchObject({ status: 'rejected', reason: { message: expect.stringContaining(error) } });
+      expect(b).toEqual({ status: 'fulfilled', value: ['first', 'a', 'b'] });
+      expect(await store.findOne('meetings', 'busy')).toStrictEqual({ _id: 'busy', votes: ['first', 'a', 'b'], counts: {} });
+      expect(notices.map((n) => (n.doc as Busy).votes)).toEqual([['first'], ['first', 'a'], ['first', 'a', 'b']]);
+    });
+
+    test('a store failure while committing a shared transaction fails each of its changes and stores none', async () => {
+      await store.insert('meetings', { _id: 'busy', votes: [], counts: {} });
+      notices.length = 0;
+      // The store refuses a NUL in a document; it reaches the store only here, past the methods' checks.
+      const unstorable = push('b', (d) => void (d.counts['\u0000'] = 1));
+      const { alone, batch } = behindOne(push('first'), [push('a'), unstorable, push('c')]);
+      await alone;
+      const outcomes = await batch;
+      for (const outcome of outcomes) {
+        expect(outcome.status).toBe('rejected');
+        const reason = (outcome as PromiseRejectedResult).reason as Error;
+        expect(reason).toBeInstanceOf(StoreWriteError);
+        expect(reason.message).toMatch(/^Storing the changes of meetings busy failed and none of them was stored: /);
+      }
+      expect(await store.findOne('meetings', 'busy')).toStrictEqual({ _id: 'busy', votes: ['first'], counts: {} });
+      expect(notices).toHaveLength(1);
+      expect(await push('after')()).toEqual(['first', 'after']);
     });
 
     test('each metered run counts the bytes of its own writes, however the writers interleave', async () => {

@@ -33,10 +33,20 @@ export interface Store {
   find<T extends Doc = Doc>(collection: CollectionName, selector: Selector, options?: FindOptions): Promise<T[]>;
   insert<T extends Doc>(collection: CollectionName, doc: T): Promise<void>;
   // Reads the document FOR UPDATE, runs the recipe on a draft (immer), writes the result and commits,
-  // all in one transaction. The recipe gets null when the document doesn't exist; whatever it
-  // throws rolls the transaction back and reaches the caller. Resolves with the recipe's result.
+  // all in one transaction, which the changes of the document queued behind a running write share.
+  // The recipe gets null when the document doesn't exist; whatever it throws undoes its own change
+  // alone and reaches its caller. A failed commit rejects each change of it with a StoreWriteError.
+  // Resolves with the recipe's result.
   change<T extends Doc, R = void>(collection: CollectionName, id: string, recipe: (draft: T | null) => R): Promise<R>;
   remove(collection: CollectionName, id: string): Promise<boolean>;
   onChange(listener: ChangeListener): () => void;
   close(): Promise<void>;
+}
+
+// The store failed while committing a transaction of changes: none of them was stored.
+export class StoreWriteError extends Error {
+  constructor(collection: CollectionName, id: string, cause: unknown) {
+    super(`Storing the changes of ${collection} ${id} failed and none of them was stored: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'StoreWriteError';
+  }
 }

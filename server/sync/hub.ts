@@ -120,6 +120,8 @@ export class Hub {
     this.workers.set(key, worker);
     worker.done = (async () => {
       try {
+        // The notices of one commit's changes are announced together and routed by one read.
+        await Promise.resolve();
         while (worker.dirty) {
           worker.dirty = false;
           const doc = await this.store.findOne(collection, id);
