@@ -264,8 +264,9 @@ describe('one caller cannot starve the others', () => {
     const links = await Promise.all([...Array(count)].map(() => RawClient.connect(server.syncUrl, { localAddress: '127.0.0.5' })));
     for (const link of links) link.socket.on('error', () => {});
     const closes = links.map(closeCode);
-    // Each link sends most of one large frame and holds back its end.
-    links.forEach((link, i) => link.socket.send(callOfSize(`part${i}`, part + 3).slice(0, part), { fin: false }));
+    // Each link sends most of one large frame and holds back its end, uncompressed: what the bytes held
+    // ahead for compressed pieces come to is tested with the compression.
+    links.forEach((link, i) => link.socket.send(callOfSize(`part${i}`, part + 3).slice(0, part), { fin: false, compress: false }));
     const firstClosed = await Promise.race(closes.map((closed, i) => closed.then(() => i)));
     expect(firstClosed).toBeGreaterThanOrEqual(0);
 
@@ -281,7 +282,7 @@ describe('one caller cannot starve the others', () => {
       ]),
     );
     links.forEach((link) => {
-      if (link.socket.readyState === link.socket.OPEN) link.socket.send('"]}', { fin: true });
+      if (link.socket.readyState === link.socket.OPEN) link.socket.send('"]}', { fin: true, compress: false });
     });
     const settled = await Promise.all(outcomes);
     expect(settled).toContain('answered');
