@@ -6,6 +6,7 @@ import { Meetings, useFindOne, useSubscribe, useUser } from '../../../platform/i
 import { CollapseLayout } from '../../layouts/CollapseLayout.js';
 import { LoadingSpinner } from '../../loading/LoadingSpinner.js';
 import { AgendaItem } from './AgendaItem.js';
+import { CountTag } from './CountTag.js';
 import { questionsOf, tagUnits, votingTag } from './votingTag.js';
 import type { VotingTag } from './votingTag.js';
 
@@ -20,9 +21,6 @@ export interface AgendaItemsProps {
   // The meeting's resolutions linked to an agenda item, in stored order.
   questions: readonly MeetingQuestion[];
 }
-
-// White on this red reads at 3.3:1, so the count is written in black.
-const COUNT_TAG = { color: '#ff4d4f', style: { color: '#000' } } as const;
 
 function StatusTag({ tag }: { tag: VotingTag }) {
   switch (tag.kind) {
@@ -40,7 +38,7 @@ function StatusTag({ tag }: { tag: VotingTag }) {
           <Tag color="warning" icon={<FlagOutlined />}>
             Awaiting Votes
           </Tag>
-          <Tag {...COUNT_TAG}>{tag.count}</Tag>
+          <CountTag count={tag.count} />
         </span>
       );
     case 'closed':

@@ -1,10 +1,11 @@
-import { Flex, Tag, theme } from 'antd';
+import { Flex } from 'antd';
 import { list, ownInvite, userAddress } from '../../../../../../imports/collections/index.js';
 import { Meetings, useFindOne, useSubscribe, useUser } from '../../../../platform/index.js';
 import { CollapseLayout } from '../../../layouts/CollapseLayout.js';
 import { LoadingSpinner } from '../../../loading/LoadingSpinner.js';
 import { agendaEntryText } from '../../edit_meeting/functions/questions.js';
 import type { AgendaItemsProps } from '../AgendaItems.js';
+import { CountTag } from '../CountTag.js';
 import { AgendaItemV1 } from './AgendaItemV1.js';
 import { missingVotesV1 } from './missingVotes.js';
 
@@ -13,8 +14,6 @@ export function AgendaItemsV1({ agenda, attendeeStatus, meetingId, proxies, ques
   const ready = useSubscribe('edit_meeting', meetingId);
   const meeting = useFindOne(Meetings, meetingId);
   const address = userAddress(useUser());
-  // The theme's error red keeps the count's white text readable.
-  const { colorError } = theme.useToken().token;
   if (!ready) return <LoadingSpinner />;
   const own = meeting && ownInvite(meeting, address);
   const panels = list(agenda).map((entry, position) => {
@@ -25,11 +24,7 @@ export function AgendaItemsV1({ agenda, attendeeStatus, meetingId, proxies, ques
       title: (
         <Flex justify="space-between" align="center" gap={8}>
           <span style={{ overflowWrap: 'anywhere' }}>{agendaEntryText(entry, position)}</span>
-          {missing > 0 && (
-            <Tag color={colorError} variant="solid" style={{ marginInlineEnd: 0 }}>
-              {missing}
-            </Tag>
-          )}
+          {missing > 0 && <CountTag count={missing} />}
         </Flex>
       ),
       component: (
