@@ -1,13 +1,14 @@
 import { CheckOutlined, FlagOutlined, HourglassOutlined } from '@ant-design/icons';
 import { Flex, Tag, Typography } from 'antd';
-import { list, ownInvite, text, userAddress } from '../../../../../imports/collections/index.js';
+import { list, ownInvite, userAddress } from '../../../../../imports/collections/index.js';
 import type { AgendaEntry, MeetingInvite, MeetingQuestion } from '../../../../../imports/collections/index.js';
 import { Meetings, useFindOne, useSubscribe, useUser } from '../../../platform/index.js';
 import { CollapseLayout } from '../../layouts/CollapseLayout.js';
 import { LoadingSpinner } from '../../loading/LoadingSpinner.js';
 import { AgendaItem } from './AgendaItem.js';
 import { CountTag } from './CountTag.js';
-import { questionsOf, tagUnits, votingTag } from './votingTag.js';
+import { agendaEntryText } from '../edit_meeting/functions/questions.js';
+import { presenterOf, questionsOf, tagUnits, votingTag } from './votingTag.js';
 import type { VotingTag } from './votingTag.js';
 
 // What the attendee screen hands to the agenda of either version.
@@ -50,8 +51,6 @@ function StatusTag({ tag }: { tag: VotingTag }) {
   }
 }
 
-const panelTitle = (entry: AgendaEntry, position: number): string => (text(entry.title) === '' ? `Item ${position + 1}` : text(entry.title));
-
 // The version-2 agenda: a closed panel per item, each tagged with whether votes are still awaited from the user.
 export function AgendaItems({ agenda, attendeeStatus, meetingId, proxies, questions }: AgendaItemsProps) {
   const ready = useSubscribe('edit_meeting', meetingId);
@@ -65,14 +64,14 @@ export function AgendaItems({ agenda, attendeeStatus, meetingId, proxies, questi
     return {
       title: (
         <Flex justify="space-between" align="center" gap={8} wrap>
-          <Typography.Text style={{ flex: '1 1 8em', minWidth: 0, overflowWrap: 'anywhere' }}>{panelTitle(entry, position)}</Typography.Text>
+          <Typography.Text style={{ flex: '1 1 8em', minWidth: 0, overflowWrap: 'anywhere' }}>{agendaEntryText(entry, position)}</Typography.Text>
           {tag && <StatusTag tag={tag} />}
         </Flex>
       ),
       component: (
         <AgendaItem
           agendaItem={entry}
-          attendee={text(entry.presenter) === '' ? undefined : list(meeting.attendees).find((invite) => invite._id === entry.presenter)}
+          attendee={presenterOf(meeting, entry)}
           meeting={meeting}
           questions={questions}
           attendeeStatus={attendeeStatus}

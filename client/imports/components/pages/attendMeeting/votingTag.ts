@@ -1,5 +1,5 @@
 import { list, unitVote, votingUnits } from '../../../../../imports/collections/index.js';
-import type { AgendaEntry, MeetingInvite, MeetingQuestion, Unit } from '../../../../../imports/collections/index.js';
+import type { AgendaEntry, Meeting, MeetingInvite, MeetingQuestion, Unit } from '../../../../../imports/collections/index.js';
 import { inVotingGroup, isOne } from './votingRules.js';
 
 export type VotingTag = { kind: 'ended' } | { kind: 'captured' } | { kind: 'awaiting'; count: number } | { kind: 'closed' };
@@ -37,3 +37,7 @@ export function votingTag(questions: readonly MeetingQuestion[], units: readonly
 
 export const questionsOf = (entry: AgendaEntry, questions: readonly MeetingQuestion[]): MeetingQuestion[] =>
   questions.filter((question) => question.agendaItem === entry._id);
+
+// The invitation an agenda entry names as its presenter, if it is there.
+export const presenterOf = (meeting: Meeting | undefined, entry: AgendaEntry): MeetingInvite | undefined =>
+  list(meeting?.attendees).find((invite) => invite._id === entry.presenter);

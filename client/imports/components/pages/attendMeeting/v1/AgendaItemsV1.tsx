@@ -6,6 +6,7 @@ import { LoadingSpinner } from '../../../loading/LoadingSpinner.js';
 import { agendaEntryText } from '../../edit_meeting/functions/questions.js';
 import type { AgendaItemsProps } from '../AgendaItems.js';
 import { CountTag } from '../CountTag.js';
+import { presenterOf, questionsOf } from '../votingTag.js';
 import { AgendaItemV1 } from './AgendaItemV1.js';
 import { missingVotesV1 } from './missingVotes.js';
 
@@ -17,9 +18,9 @@ export function AgendaItemsV1({ agenda, attendeeStatus, meetingId, proxies, ques
   if (!ready) return <LoadingSpinner />;
   const own = meeting && ownInvite(meeting, address);
   const panels = list(agenda).map((entry, position) => {
-    const entryQuestions = questions.filter((question) => question.agendaItem === entry._id);
+    const entryQuestions = questionsOf(entry, questions);
     const missing = missingVotesV1(entryQuestions, own, proxies);
-    const presenter = meeting?.attendees?.find((invite) => invite._id === entry.presenter);
+    const presenter = presenterOf(meeting, entry);
     return {
       title: (
         <Flex justify="space-between" align="center" gap={8}>
