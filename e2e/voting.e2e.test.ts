@@ -78,7 +78,8 @@ describe.skipIf(!chromium.path)('owners attend and vote while the organiser foll
     await card(alice.page).getByText(`Voting as: ${unit0?.name}; ${unit1?.name};`).waitFor();
     expect(await card(alice.page).getByRole('radiogroup').count()).toBe(1);
     await checkScreen(alice.page, 'attendee agenda');
-    await card(alice.page).getByRole('radio', { name: 'Yes' }).check();
+    // A tap, not a check: the radio shows the vote only once the server has stored it.
+    await card(alice.page).getByRole('radio', { name: 'Yes' }).click();
     await alice.page.getByText('Vote saved!').waitFor();
     await expect.poll(async () => [(await votesByUnit()).get(unit0?._id ?? ''), (await votesByUnit()).get(unit1?._id ?? '')]).toEqual([true, true]);
     expect(await card(alice.page).getByRole('radio', { name: 'Yes' }).isChecked()).toBe(true);
@@ -102,7 +103,7 @@ describe.skipIf(!chromium.path)('owners attend and vote while the organiser foll
     await bob.page.getByText('Finance', { exact: true }).click();
     await card(bob.page).getByText(`As Carol - ${CAROL}`).waitFor();
     await checkScreen(bob.page, 'attendee agenda with a proxy');
-    await card(bob.page).getByRole('radiogroup').nth(1).getByRole('radio', { name: 'No' }).check();
+    await card(bob.page).getByRole('radiogroup').nth(1).getByRole('radio', { name: 'No' }).click();
     await bob.page.getByText('Vote saved!').waitFor();
     await expect.poll(async () => (await votesByUnit()).get(unit3?._id ?? '')).toBe(false);
     expect((await votesByUnit()).has(unit2?._id ?? '')).toBe(false);
