@@ -11,6 +11,8 @@ import { questionImportMethods } from './questionImport.js';
 import { questionMethods } from './questions.js';
 import { questionMethodsV1 } from './questionsV1.js';
 import { MethodRegistry, type MethodDefinition } from './registry.js';
+import { suspensionImportMethods } from './suspensionImport.js';
+import { unitImportMethods } from './unitImport.js';
 import { unitMethods } from './units.js';
 import { voteMethods } from './votes.js';
 import { voteV1Methods } from './votesV1.js';
@@ -21,9 +23,11 @@ export const allMethods: readonly MethodDefinition[] = [
   ...adminMethods,
   ...meetingMethods,
   ...unitMethods,
+  ...unitImportMethods,
   ...inviteMethods,
   ...inviteEmailMethods,
   ...proxyMethods,
+  ...suspensionImportMethods,
   ...ownerMethods,
   ...groupMethods,
   ...questionMethods,

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { NO_PROXY, type Meeting, type MeetingInvite } from '../../imports/collections/index.js';
+import { NO_PROXY, WEIGHT_UNIT, type Meeting, type MeetingInvite } from '../../imports/collections/index.js';
 import { MethodError, userError } from './errors.js';
 
 // The invitations of a meeting as the methods change them, on a store draft.
@@ -16,6 +16,9 @@ export function findInvite(meeting: Pick<Meeting, 'attendees'>, inviteId: string
 export function requireFreeAddress(meeting: Pick<Meeting, 'attendees'>, address: string, except?: MeetingInvite): void {
   if (meeting.attendees?.some((invite) => invite !== except && invite.email === address)) throw userError(`${address} is already invited to this meeting`);
 }
+
+// Version 2 invitations weigh 1 whatever is sent: their units carry the weights.
+export const V2_INVITE_WEIGHT = WEIGHT_UNIT;
 
 export const newInvite = (email: string, name: string, voteWeight: number): MeetingInvite => ({
   _id: randomUUID(),

@@ -5,13 +5,11 @@ import type { MethodContext } from './context.js';
 import { MethodError } from './errors.js';
 import { InviteAddressArg, InviteeNameArg, ProxyArg } from './inviteArgs.js';
 import { inviteMailContent, sendInvite } from './inviteEmails.js';
-import { changeAddress, findInvite, newInvite, requireFreeAddress } from './invitations.js';
+import { changeAddress, findInvite, newInvite, requireFreeAddress, V2_INVITE_WEIGHT } from './invitations.js';
 import { refreshJoinedUnits } from './joinedUnits.js';
 import { changeMeeting } from './meetingWrites.js';
 import { releaseProxies, setProxy } from './proxies.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
-
-const DEFAULT_WEIGHT = 10_000;
 
 const savedNotSent = () => new MethodError('mail-failed', 'The invitation was saved, but its email could not be sent. Please try again later.');
 
@@ -37,11 +35,10 @@ async function createInvite(ctx: MethodContext, meetingId: string, email: string
   return invite._id;
 }
 
-// Version 2 invitations weigh 10000 whatever is sent: their units carry the weights.
 export const createMeetingInvite = defineMethod(
   'createMeetingInvite',
   [Id, InviteAddressArg, InviteeNameArg, z.boolean(), VoteWeight.nullish()],
-  (ctx, meetingId, email, name, send) => createInvite(ctx, meetingId, email, name, send, DEFAULT_WEIGHT),
+  (ctx, meetingId, email, name, send) => createInvite(ctx, meetingId, email, name, send, V2_INVITE_WEIGHT),
 );
 
 export const createMeetingInviteV1 = defineMethod(

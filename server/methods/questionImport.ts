@@ -5,11 +5,17 @@ import { changeMeeting } from './meetingWrites.js';
 import { requireOrganiserOf } from './questionEdits.js';
 import { meetingGroups, newQuestion, nextSortIndex } from './questions.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
-import { cellText, ColumnChoice, MAX_SHEET_CELLS, requireColumnInSheet, SheetRows, type Cell } from './sheetRows.js';
+import { cellText, OptionalColumn, requireColumnInSheet, rowError, SheetColumnsArg, SheetRows, type Cell } from './sheetRows.js';
 
-// A column the organiser did not choose is absent.
-const Column = ColumnChoice.nullish();
-const SelectedColumns = z.object({ label: Column, description: Column, agenda: Column, type: Column, resolution_type: Column, groups: Column, sort_index: Column });
+const SelectedColumns = z.object({
+  label: OptionalColumn,
+  description: OptionalColumn,
+  agenda: OptionalColumn,
+  type: OptionalColumn,
+  resolution_type: OptionalColumn,
+  groups: OptionalColumn,
+  sort_index: OptionalColumn,
+});
 type ColumnField = keyof z.infer<typeof SelectedColumns>;
 const columnFields = Object.keys(SelectedColumns.shape) as ColumnField[];
 
@@ -17,8 +23,7 @@ const ImportArgs = z.object({
   meetingId: Id,
   rows: SheetRows,
   selectedCols: SelectedColumns,
-  // The client's column descriptors travel along but are never read.
-  cols: z.array(z.unknown()).max(MAX_SHEET_CELLS).optional(),
+  cols: SheetColumnsArg.optional(),
 });
 
 // A value of an agenda or groups cell that names nothing of this meeting, by its row as the sheet counts rows.
@@ -40,8 +45,6 @@ const typeByText = new Map<string, QuestionType>([
   ['multiselect', 'multi-select'],
 ]);
 const resolutionTypeByText = new Map<string, ResolutionType>(resolutionTypes.map((type) => [type, type]));
-
-const rowError = (row: number, problem: string) => userError(`Row ${row}: ${problem}`);
 
 // Agenda entries by `_id` and by title, groups by name; where two share a name, the first is meant.
 interface Lookups {

@@ -52,10 +52,19 @@ export const ColumnChoice = z
   ])
   .transform((choice) => (typeof choice === 'number' ? choice : columnPosition(choice)));
 
+// A column the organiser did not choose is absent.
+export const OptionalColumn = ColumnChoice.nullish();
+
+// The client's column descriptors travel along but are never read.
+export const SheetColumnsArg = z.array(z.unknown()).max(MAX_SHEET_CELLS);
+
 // A chosen column must be one of the sheet's, counted over its widest row.
 export function requireColumnInSheet(rows: SheetRows, position: number): void {
   const width = rows.reduce((widest, row) => Math.max(widest, row.length), 0);
   if (position >= width) throw userError(`Column ${columnLetter(position)} is not in the sheet`);
 }
+
+// `row` counts from 1, as the sheet does.
+export const rowError = (row: number, problem: string) => userError(`Row ${row}: ${problem}`);
 
 export const cellText = (cell: Cell | undefined): string => (cell === undefined || cell === null ? '' : String(cell).trim());

@@ -41,13 +41,23 @@ function findUnit(meeting: Meeting, unitId: string): Unit {
   return unit;
 }
 
-// The add form's one text of addresses: split at ";", trimmed, empty parts dropped; the first votes.
-export function splitUnitEmails(emails: string): UnitEmail[] {
-  return splitAddressList(emails).map((email, position) => ({ _id: randomUUID(), email, canVote: position === 0 }));
-}
+// A unit's entries for these addresses, in order; the first votes.
+export const unitEmailEntries = (addresses: readonly string[]): UnitEmail[] =>
+  addresses.map((email, position) => ({ _id: randomUUID(), email, canVote: position === 0 }));
+
+// The add form's one text of addresses: split at ";", trimmed, empty parts dropped.
+export const splitUnitEmails = (emails: string): UnitEmail[] => unitEmailEntries(splitAddressList(emails));
+
+// A new unit, not yet joined; `joinedMeeting` follows once it is in the meeting.
+export const newUnit = (fields: Pick<Unit, 'name' | 'owner' | 'voteWeight'>, addresses: readonly string[]): Unit => ({
+  _id: randomUUID(),
+  ...fields,
+  emails: unitEmailEntries(addresses),
+  joinedMeeting: false,
+});
 
 export const meetingAddUnit = defineMethod('meeting_addUnit', [AddUnitArgs], async (ctx, args): Promise<string> => {
-  const unit: Unit = { _id: randomUUID(), name: args.name, owner: args.owner, emails: splitUnitEmails(args.emails), voteWeight: args.voteWeight, joinedMeeting: false };
+  const unit = newUnit({ name: args.name, owner: args.owner, voteWeight: args.voteWeight }, splitAddressList(args.emails));
   await changeMeeting(ctx.store, args.meetingId, (draft) => {
     const meeting = requireOrganiser(ctx, draft);
     requireNotEnded(meeting);
