@@ -22,14 +22,24 @@ test.each([
   { path: '/view-meeting', pattern: '/', params: {} },
   { path: '/attendee-results/m1', pattern: '/attendee-results/:meetingId', params: { meetingId: 'm1' } },
   { path: '/attendee-results/m1/extra', pattern: '/attendee-results/:meetingId', params: { meetingId: 'm1' } },
+  { path: '/excel-upload/m1', pattern: '/excel-upload/:meetingId', params: { meetingId: 'm1' } },
+  { path: '/Excel-Upload/m1/', pattern: '/excel-upload/:meetingId', params: { meetingId: 'm1' } },
+  { path: '/excel-upload-units/m1', pattern: '/excel-upload-units/:meetingId', params: { meetingId: 'm1' } },
+  { path: '/upload-suspended/m1', pattern: '/upload-suspended/:meetingId', params: { meetingId: 'm1' } },
+  { path: '/excel-upload', pattern: '/', params: {} },
 ])('$path opens the row $pattern', ({ path, pattern, params }) => {
   const match = firstMatch(frameRoutes, path);
   expect(match?.row.pattern).toBe(pattern);
   expect(match?.params).toEqual(params);
 });
 
-test('the invitation, unit, attendee and results pages are screens of their own, not the editor\'s or the home screen', () => {
-  const screenOf = (path: string) => firstMatch(frameRoutes, path)?.row.screen;
-  const paths = ['/edit-invite/m/i', '/edit-unit/m/u', '/edit-meeting/m/0', '/attend-meeting/m', '/rsvp-meeting/m', '/view-meeting/m', '/attendee-results/m', '/'];
+const screenOf = (path: string) => firstMatch(frameRoutes, path)?.row.screen;
+
+test('the invitation, unit, attendee, results and import pages are screens of their own, not the editor\'s or the home screen', () => {
+  const paths = ['/edit-invite/m/i', '/edit-unit/m/u', '/edit-meeting/m/0', '/attend-meeting/m', '/rsvp-meeting/m', '/view-meeting/m', '/attendee-results/m', '/excel-upload/m', '/upload-suspended/m', '/'];
   expect(new Set(paths.map(screenOf)).size).toBe(paths.length);
+});
+
+test('both unit import paths show the same page', () => {
+  expect(screenOf('/excel-upload/m')).toBe(screenOf('/excel-upload-units/m'));
 });

@@ -13,6 +13,8 @@ const AttendMeeting = lazy(() => import('../pages/attendMeeting/AttendMeeting.js
 const RsvpMeeting = lazy(() => import('../pages/RsvpMeeting/RsvpMeeting.js').then((m) => ({ default: m.RsvpMeeting })));
 const AttendeeResultsPage = lazy(() => import('../pages/attendeeResults/AttendeeResultsPage.js').then((m) => ({ default: m.AttendeeResultsPage })));
 const ViewMeeting = lazy(() => import('../pages/ViewMeeting.js').then((m) => ({ default: m.ViewMeeting })));
+const ExcelUploadUnits = lazy(() => import('../pages/excel_upload/ExcelUploadUnits.js').then((m) => ({ default: m.ExcelUploadUnits })));
+const ExcelUploadSuspended = lazy(() => import('../pages/excel_upload/ExcelUploadSuspended.js').then((m) => ({ default: m.ExcelUploadSuspended })));
 const UpcomingMeetings = lazy(() => import('../pages/UpcomingMeetings.js').then((m) => ({ default: m.UpcomingMeetings })));
 
 // The screens of the content area, first match winning; every path that fits no other row ends at `/`.
@@ -27,5 +29,8 @@ export const frameRoutes: readonly RouteRow<Screen>[] = [
   { pattern: '/edit-meeting/:meetingId/:activeTab', screen: EditMeetingPage },
   { pattern: '/edit-invite/:meetingId/:inviteId', screen: EditInvitePage },
   { pattern: '/edit-unit/:meetingId/:unitId', screen: EditUnitPage },
+  { pattern: '/excel-upload/:meetingId', screen: ExcelUploadUnits },
+  { pattern: '/excel-upload-units/:meetingId', screen: ExcelUploadUnits },
+  { pattern: '/upload-suspended/:meetingId', screen: ExcelUploadSuspended },
   { pattern: '/', screen: UpcomingMeetings },
 ];

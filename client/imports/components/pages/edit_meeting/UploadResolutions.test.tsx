@@ -1,25 +1,15 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor as waitForShown } from '@testing-library/react';
-import ExcelJS from 'exceljs';
 import { describe, expect, test, vi } from 'vitest';
 import { answerCall, callsOf, refusal } from '../../account/testing/link.js';
 import '../../layouts/testing/jsdom.js';
 import { waitFor } from '../../../platform/testing/waitFor.js';
+import { fileInput, pick, previewLines, xlsxFile as sheetFile } from '../excel_upload/testing/workbookFiles.js';
 import { button, choose, field } from '../testing/organiser.js';
 import { ownersLink } from './testing/ownersMeeting.js';
 import { UploadResolutions } from './UploadResolutions.js';
 
 const link = ownersLink();
-
-// jsdom's files lack `arrayBuffer`, which every browser has; its FileReader gives the same bytes.
-Blob.prototype.arrayBuffer ??= function (this: Blob) {
-  return new Promise<ArrayBuffer>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as ArrayBuffer);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsArrayBuffer(this);
-  });
-};
 
 const sheetRows = [
   ['Label', 'Description', 'Agenda'],
@@ -27,17 +17,7 @@ const sheetRows = [
   ['New lift', null, 'Nope'],
 ];
 
-async function xlsxFile(name = 'resolutions.xlsx'): Promise<File> {
-  const workbook = new ExcelJS.Workbook();
-  const sheet = workbook.addWorksheet('Resolutions');
-  sheetRows.forEach((row) => sheet.addRow(row));
-  workbook.addWorksheet('Ignored').addRow(['not', 'read']);
-  return new File([new Uint8Array(await workbook.xlsx.writeBuffer())], name);
-}
-
-const fileInput = () => screen.getByLabelText('File:') as HTMLInputElement;
-const pick = (file: File) => fireEvent.change(fileInput(), { target: { files: [file] } });
-const previewLines = () => [...document.querySelectorAll('.ant-table-tbody tr.ant-table-row')].map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent));
+const xlsxFile = () => sheetFile(sheetRows, 'resolutions.xlsx');
 const sent = () => callsOf(link.peer, 'excel_upload_resolutions').map((call) => call.params);
 
 const cols = ['A', 'B', 'C'].map((letter, key) => ({ dataIndex: letter, key, title: letter, width: 100 }));
