@@ -1,7 +1,7 @@
 import { Table } from 'antd';
 import type { TablePaginationConfig } from 'antd';
 import type { ColumnsType } from 'antd/es/table';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { SheetRow } from './cellValue.js';
 import type { SheetColumn } from './sheetColumns.js';
 
@@ -32,15 +32,27 @@ export function SheetPreview({ rows, cols, pagination, scrollX }: SheetPreviewPr
   );
   const lines = useMemo(() => rows.map((cells, key) => ({ key, cells })), [rows]);
   const virtual = pagination === false && rows.length > DRAWN_LINES;
+  const frame = useRef<HTMLDivElement>(null);
+  // A sheet wider than the screen scrolls inside the table; with only text in it, keyboard users reach
+  // that scrolling box only if it takes the focus itself.
+  useEffect(() => {
+    for (const box of frame.current?.querySelectorAll('.ant-table-content, .ant-table-body') ?? []) {
+      box.setAttribute('tabindex', '0');
+      box.setAttribute('role', 'region');
+      box.setAttribute('aria-label', 'Rows of the sheet');
+    }
+  });
   return (
-    <Table<Line>
-      bordered
-      size="small"
-      columns={columns}
-      dataSource={lines}
-      pagination={pagination}
-      virtual={virtual}
-      scroll={virtual ? { x: scrollX, y: VIEW_HEIGHT } : { x: scrollX }}
-    />
+    <div ref={frame}>
+      <Table<Line>
+        bordered
+        size="small"
+        columns={columns}
+        dataSource={lines}
+        pagination={pagination}
+        virtual={virtual}
+        scroll={virtual ? { x: scrollX, y: VIEW_HEIGHT } : { x: scrollX }}
+      />
+    </div>
   );
 }
