@@ -48,7 +48,8 @@ export function ColumnImport<F extends string>({ heading, pickers, required, met
   };
 
   return (
-    <Card title={heading}>
+    // A phone shows the whole heading, over two lines where it must.
+    <Card title={heading} styles={{ header: { paddingBlock: 12 }, title: { whiteSpace: 'normal' } }}>
       <Flex vertical gap="middle">
         <WorkbookFileInput width={COLUMN_WIDTH} onSheet={setSheet} />
         {pickers.map(({ caption, field, note }) => (
