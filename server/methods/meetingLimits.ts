@@ -15,10 +15,13 @@ const overEach = <T>(records: readonly T[] | undefined, list: (record: T) => rea
 
 export const jsonBytes = (meeting: Meeting): number => Buffer.byteLength(JSON.stringify(meeting));
 
+export const tooManyUnits = (l: MeetingLimits = meetingLimits) => `A meeting can hold at most ${l.units} units`;
+export const tooManyInvitations = (l: MeetingLimits = meetingLimits) => `A meeting can hold at most ${l.attendees} invitations`;
+
 // The size comes last: it is the one measure that costs a pass over the whole document.
 const limits: readonly Limit[] = [
-  { excess: (m, l) => over(m.units?.length ?? 0, l.units), message: (l) => `A meeting can hold at most ${l.units} units` },
-  { excess: (m, l) => over(m.attendees?.length ?? 0, l.attendees), message: (l) => `A meeting can hold at most ${l.attendees} invitations` },
+  { excess: (m, l) => over(m.units?.length ?? 0, l.units), message: tooManyUnits },
+  { excess: (m, l) => over(m.attendees?.length ?? 0, l.attendees), message: tooManyInvitations },
   { excess: (m, l) => over(m.questions?.length ?? 0, l.questions), message: (l) => `A meeting can hold at most ${l.questions} resolutions` },
   { excess: (m, l) => over(m.agenda?.length ?? 0, l.agenda), message: (l) => `A meeting can hold at most ${l.agenda} agenda entries` },
   { excess: (m, l) => over(m.downloads?.length ?? 0, l.downloads), message: (l) => `A meeting can hold at most ${l.downloads} downloads` },

@@ -126,6 +126,11 @@ describe('a refused import stores nothing and says why', () => {
     { case: 'version 1: an address invited already', meeting: { qvVersion: 1 }, rows: [['1', '', 'OWNER1@example.test', 1]], error: 'Row 2: owner1@example.test is already invited to this meeting' },
     { case: 'version 1: an address twice', meeting: { qvVersion: 1 }, rows: [['1', '', 'a@example.test', 1], ['2', '', 'a@example.test', 1]], error: 'Row 3: a@example.test is already invited to this meeting' },
     { case: 'more units than a meeting holds', rows: many(meetingLimits.units - 1), error: `A meeting can hold at most ${meetingLimits.units} units` },
+    {
+      case: 'more invitations than a meeting holds',
+      rows: Array.from({ length: 7_000 }, (_, i): Cell[] => [`Lot ${i}`, '', `a${i}@example.test; b${i}@example.test; c${i}@example.test`, 1]),
+      error: `A meeting can hold at most ${meetingLimits.attendees} invitations`,
+    },
     { case: 'a cell holding a record', args: (id) => [id, cols, [[{ text: 'x' }]], null, 'A', null, null], error: 'argument 3 (0.0)' },
     { case: 'an unknown meeting', args: () => upload(randomUUID(), [['1', '', 'a@example.test', 1]]), error: 'Meeting not found' },
   ];

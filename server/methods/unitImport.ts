@@ -1,9 +1,10 @@
-import { Id, isV2, type Meeting, type Unit } from '../../imports/collections/index.js';
+import { Id, isV2, meetingLimits, type Meeting, type MeetingInvite, type Unit } from '../../imports/collections/index.js';
 import { requireOrganiser } from './access.js';
 import { userError } from './errors.js';
 import { cellAddresses, cellOwner, cellUnitName, cellWeight } from './importedCells.js';
 import { newInvite, V2_INVITE_WEIGHT } from './invitations.js';
 import { refreshJoinedUnits } from './joinedUnits.js';
+import { tooManyInvitations, tooManyUnits } from './meetingLimits.js';
 import { changeMeeting } from './meetingWrites.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
 import { OptionalColumn, requireColumnInSheet, rowError, SheetColumnsArg, SheetRows } from './sheetRows.js';
@@ -43,6 +44,18 @@ export function readUnitRows(rows: SheetRows, columns: UnitColumns): UnitRow[] {
   return read;
 }
 
+// The meeting's limits, checked as records are added rather than once all are built: a sheet naming
+// half a million addresses is refused before the server has made them all.
+function addUnit(units: Unit[], unit: Unit): void {
+  units.push(unit);
+  if (units.length > meetingLimits.units) throw userError(tooManyUnits());
+}
+
+function addInvite(attendees: MeetingInvite[], invite: MeetingInvite): void {
+  attendees.push(invite);
+  if (attendees.length > meetingLimits.attendees) throw userError(tooManyInvitations());
+}
+
 const inviteeName = (row: UnitRow) => row.owner ?? (row.name === undefined ? '' : String(row.name));
 
 // A unit per row, refused where its name is a unit's already; every address not yet invited gets an
@@ -61,11 +74,11 @@ function addUnits(meeting: Meeting, rows: readonly UnitRow[]): void {
       if (earlier !== undefined) throw rowError(row.row, `the unit "${name}" is on row ${earlier} too`);
       unitRows.set(name, row.row);
     }
-    units.push(newUnit({ name: row.name, ...(row.owner !== undefined && { owner: row.owner }), voteWeight: row.voteWeight }, row.addresses));
+    addUnit(units, newUnit({ name: row.name, ...(row.owner !== undefined && { owner: row.owner }), voteWeight: row.voteWeight }, row.addresses));
     for (const address of row.addresses) {
       if (invited.has(address)) continue;
       invited.add(address);
-      attendees.push(newInvite(address, inviteeName(row), V2_INVITE_WEIGHT));
+      addInvite(attendees, newInvite(address, inviteeName(row), V2_INVITE_WEIGHT));
     }
   }
 }
@@ -80,7 +93,7 @@ function addWeightedInvites(meeting: Meeting, rows: readonly UnitRow[]): void {
     if (more.length > 0) throw rowError(row.row, 'a version-1 meeting takes one e-mail address per row');
     if (invited.has(address)) throw rowError(row.row, `${address} is already invited to this meeting`);
     invited.add(address);
-    attendees.push(newInvite(address, inviteeName(row), row.voteWeight));
+    addInvite(attendees, newInvite(address, inviteeName(row), row.voteWeight));
   }
 }
 
