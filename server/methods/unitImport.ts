@@ -11,7 +11,7 @@ import { OptionalColumn, requireColumnInSheet, rowError, SheetColumnsArg, SheetR
 import { newUnit } from './units.js';
 
 // One row of the sheet that names at least one address.
-export interface UnitRow {
+interface UnitRow {
   row: number;
   name: Unit['name'];
   owner?: string;
@@ -29,7 +29,7 @@ interface UnitColumns {
 const cellAt = (cells: SheetRows[number], column: number | null | undefined) => (column === undefined || column === null ? null : cells[column]);
 
 // The rows that hold an address in the e-mail column, every one of them read whole or the sheet refused.
-export function readUnitRows(rows: SheetRows, columns: UnitColumns): UnitRow[] {
+function readUnitRows(rows: SheetRows, columns: UnitColumns): UnitRow[] {
   if (columns.email === undefined || columns.email === null) throw userError('Please choose the column of the e-mail addresses');
   for (const column of Object.values(columns)) if (column !== undefined && column !== null) requireColumnInSheet(rows, column);
   const read: UnitRow[] = [];
@@ -74,7 +74,8 @@ function addUnits(meeting: Meeting, rows: readonly UnitRow[]): void {
       if (earlier !== undefined) throw rowError(row.row, `the unit "${name}" is on row ${earlier} too`);
       unitRows.set(name, row.row);
     }
-    addUnit(units, newUnit({ name: row.name, ...(row.owner !== undefined && { owner: row.owner }), voteWeight: row.voteWeight }, row.addresses));
+    const fields = { ...(row.name !== undefined && { name: row.name }), ...(row.owner !== undefined && { owner: row.owner }), voteWeight: row.voteWeight };
+    addUnit(units, newUnit(fields, row.addresses));
     for (const address of row.addresses) {
       if (invited.has(address)) continue;
       invited.add(address);
