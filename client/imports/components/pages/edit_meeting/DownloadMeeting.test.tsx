@@ -15,11 +15,12 @@ afterEach(() => vi.restoreAllMocks());
 const TABS = { 1: DownloadMeetingV1, 2: DownloadMeeting } as const;
 
 // Presses "Download" and reads the report that went to the PDF generator as a page of its own.
-function pressDownload(meeting: Meeting): HTMLElement {
+async function pressDownload(meeting: Meeting): Promise<HTMLElement> {
   const generate = vi.spyOn(deviceBridge, 'generatePdfFromHtml').mockImplementation(() => undefined);
   const Tab = TABS[meeting.qvVersion === 2 ? 2 : 1];
   const { unmount } = render(<Tab meeting={meeting} />);
   fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+  await waitFor(() => generate.mock.calls.length > 0, 'the report to reach the PDF generator');
   expect(generate).toHaveBeenCalledTimes(1);
   const [html, options] = generate.mock.calls[0] ?? [];
   expect(options).toEqual({ documentSize: 'A4', type: 'share', fileName: 'File.pdf' });
@@ -34,8 +35,8 @@ const lines = (card: HTMLElement) => [...card.querySelectorAll(':scope > .ant-ca
 const rows = (report: HTMLElement) => [...report.querySelectorAll('tbody tr')].map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent));
 const agendaCards = (report: HTMLElement) => [...report.querySelectorAll(':scope > div > .ant-flex > .ant-card')] as HTMLElement[];
 
-test.each([2, 1] as const)('version %i: the heading, the sanitised description and each agenda entry with its lines, minutes and linked resolutions', (version) => {
-  const report = pressDownload(recordMeeting(version));
+test.each([2, 1] as const)('version %i: the heading, the sanitised description and each agenda entry with its lines, minutes and linked resolutions', async (version) => {
+  const report = await pressDownload(recordMeeting(version));
   expect(report.querySelector('h4')?.textContent).toBe('Spring general meeting - 2027-03-01 18:00:00');
   expect([...report.querySelectorAll('h4')].map((heading) => heading.textContent)).toEqual(['Spring general meeting - 2027-03-01 18:00:00', 'Agenda', 'Attendees']);
   expect(report.innerHTML).not.toContain('<script');
@@ -65,8 +66,8 @@ test.each([2, 1] as const)('version %i: the heading, the sanitised description a
 test.each([
   { version: 2 as const, proxies: ['None', 'ann@example.org', 'None', 'None'] },
   { version: 1 as const, proxies: ['holder@example.org', 'None', 'holder@example.org', 'holder@example.org'] },
-])("version $version: the attendees table reads the version's proxy field, with weights and joined marks", ({ version, proxies }) => {
-  const report = pressDownload(recordMeeting(version));
+])("version $version: the attendees table reads the version's proxy field, with weights and joined marks", async ({ version, proxies }) => {
+  const report = await pressDownload(recordMeeting(version));
   expect([...report.querySelectorAll('thead th')].map((cell) => cell.textContent)).toEqual(['Name', 'Email', 'Proxy', 'Weight', 'Joined Meeting']);
   expect(rows(report)).toEqual([
     ['Owner ann', 'ann@example.org', proxies[0], '2', ''],
@@ -103,12 +104,12 @@ test.each<{ name: string; attendees: Meeting['attendees']; shown: string[] }>([
     shown: ['Total Vote Weight: 0.0001', 'Total Attending Vote Weight: 0.0001', 'Total Attending / Total Invites: 3 / 3', 'Total Weighted Attending / Total Weighted Invites: 1 / 1'],
   },
   { name: 'no invitations at all', attendees: undefined, shown: ['Total Vote Weight: 0', 'Total Attending Vote Weight: 0', 'Total Attending / Total Invites: 0 / 0', 'Total Weighted Attending / Total Weighted Invites: 0 / 0'] },
-])('the footer: $name', ({ attendees, shown }) => {
-  expect(footer(pressDownload({ ...recordMeeting(2), attendees }))).toEqual(shown);
+])('the footer: $name', async ({ attendees, shown }) => {
+  expect(footer(await pressDownload({ ...recordMeeting(2), attendees }))).toEqual(shown);
 });
 
-test('a meeting with nothing but its id still makes a report: the headings, no cards and an empty table', () => {
-  const report = pressDownload({ _id: 'bare', qvVersion: 2 });
+test('a meeting with nothing but its id still makes a report: the headings, no cards and an empty table', async () => {
+  const report = await pressDownload({ _id: 'bare', qvVersion: 2 });
   expect([...report.querySelectorAll('h4')].map((heading) => heading.textContent)).toEqual([' - ', 'Agenda', 'Attendees']);
   expect(agendaCards(report)).toEqual([]);
   expect(rows(report)).toEqual([expect.any(Array)]);
