@@ -1,5 +1,5 @@
 import { Table, Typography } from 'antd';
-import type { TableColumnsType } from 'antd';
+import type { TableColumnType, TableColumnsType } from 'antd';
 import { flag, formatWeight, isV2, list, unitName } from '../../../../../imports/collections/index.js';
 import type { Meeting, MeetingInvite, Unit } from '../../../../../imports/collections/index.js';
 import { attendingWholeFigures, inviteSorters, inviteSortersV1 } from '../edit_meeting/functions/invites.js';
@@ -9,11 +9,13 @@ import { UnitTotalsFooter } from '../edit_meeting/UnitTotalsFooter.js';
 import { voteMark } from '../edit_meeting/VotesList.js';
 
 // Version 2 names an invitation's holder in `proxy`, version 1 in `proxyOne`; each sorts on its stored value.
+// The columns share out the page's width, so the table fits a phone and a sheet of paper alike.
 function attendeeColumns(meeting: Meeting): TableColumnsType<MeetingInvite> {
   const proxy = isV2(meeting)
     ? proxyColumn<MeetingInvite>((invite) => invite.proxy, inviteSorters.proxy)
     : proxyColumn<MeetingInvite>((invite) => invite.proxyOne, inviteSortersV1.proxyOne);
-  return [nameColumn(), emailColumn(), proxy, { ...joinedColumn(), render: (_, invite) => <JoinedMark attending={invite.attending} mark={voteMark} /> }];
+  const joined: TableColumnType<MeetingInvite> = { ...joinedColumn(), render: (_, invite) => <JoinedMark attending={invite.attending} mark={voteMark} /> };
+  return [nameColumn<MeetingInvite>(), emailColumn<MeetingInvite>(), proxy, joined].map((column) => ({ ...column, width: undefined }));
 }
 
 export function PrintAttendees({ meeting }: { meeting: Meeting }) {
