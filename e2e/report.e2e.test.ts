@@ -59,6 +59,7 @@ describe.skipIf(!chromium.path)('the meeting report and the print view in Chromi
     await checkScreen(page, `report download v${version}`);
     const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
     expect(download.suggestedFilename()).toBe('File.pdf');
+    if (SHOTS) await download.saveAs(path.join(SHOTS, `report-v${version}-${width}.pdf`));
     const pdf = await readPdfText(new Uint8Array(await readFile((await download.path()) ?? '')));
     expect(pdf.size).toEqual([595, 842]);
     for (const shown of ['Spring general meeting - 2027-03-01 18:00:00', 'Approve the budget', 'Votes Yes', 'Total Votes / Total Attending', 'Owner bo', 'By proxy', proxy]) {
