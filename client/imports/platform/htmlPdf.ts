@@ -14,6 +14,29 @@ function keepEmbeddablePictures(body: HTMLElement): void {
   }
 }
 
+// Icons are sized and coloured by a stylesheet the library doesn't read (1em, currentColor): drawn at the
+// text's size in the colour set around them, as on screen.
+function drawIcons(body: HTMLElement): void {
+  for (const icon of body.querySelectorAll('svg')) {
+    const colour = icon.closest<HTMLElement>('[style*="color"]')?.style.color || '#000000';
+    icon.setAttribute('width', '9');
+    icon.setAttribute('height', '9');
+    icon.setAttribute('fill', colour);
+  }
+}
+
+// The screen kit's dividers are empty blocks that its stylesheet draws; on paper they are rules.
+function drawDividers(page: Document): void {
+  for (const divider of page.body.querySelectorAll('.ant-divider')) divider.replaceWith(page.createElement('hr'));
+}
+
+// The screen kit's classes that carry meaning on paper: titles and figures.
+const CLASS_STYLES = {
+  'ant-card-head-title': { bold: true, fontSize: 12 },
+  'ant-statistic-title': { color: '#595959' },
+  'ant-statistic-content': { bold: true },
+};
+
 // Headings and tables sized for a page rather than a screen.
 const STYLES = {
   h3: { fontSize: 16, bold: true, marginBottom: 4 },
@@ -27,8 +50,10 @@ const STYLES = {
 export function pdfDefinition(html: string, pageSize: 'A4', view: Window & typeof globalThis = window): TDocumentDefinitions {
   const page = new view.DOMParser().parseFromString(html, 'text/html');
   keepEmbeddablePictures(page.body);
+  drawIcons(page.body);
+  drawDividers(page);
   const content = htmlToPdfmake(page.body.innerHTML, { window: view, defaultStyles: STYLES, removeExtraBlanks: true }) as Content;
-  return { content, pageSize, pageMargins: [36, 36, 36, 36], defaultStyle: { fontSize: 10 } };
+  return { content, pageSize, pageMargins: [36, 36, 36, 36], defaultStyle: { fontSize: 10 }, styles: CLASS_STYLES };
 }
 
 // A CommonJS bundle arrives as its module's default, or as the module itself, by bundler.
