@@ -15,6 +15,7 @@ function nodes(content: unknown): Record<string, unknown>[] {
 test.each([
   { case: 'a picture from another site', html: '<img src="https://tracker.example.org/p.png" alt="a tracker">', image: undefined, text: 'a tracker' },
   { case: 'a picture the library cannot draw', html: '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" alt="a gif">', image: undefined, text: 'a gif' },
+  { case: 'a PNG whose bytes are not one', html: '<img src="data:image/png;base64,R0lGODlhAQABAAAAACw=" alt="a mislabelled gif">', image: undefined, text: 'a mislabelled gif' },
   { case: 'a PNG carried in the page', html: `<img src="${PNG}" alt="a plan">`, image: PNG, text: undefined },
 ])('$case', ({ html, image, text }) => {
   const found = nodes(pdfDefinition(html, 'A4').content);

@@ -3,8 +3,9 @@ import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 
 type PdfMake = typeof import('pdfmake/build/pdfmake.js');
 
-// The library's pictures are only those it can embed itself: a PNG or JPEG carried in the page.
-const EMBEDDABLE_PICTURE = /^data:image\/(png|jpe?g)[;,]/i;
+// The library's pictures are only those it can embed itself: a PNG or JPEG carried in the page, whose
+// first bytes say it is one (a picture it can't read would fail the whole document).
+const EMBEDDABLE_PICTURE = /^data:image\/(?:png;base64,iVBORw0KGgo|jpe?g;base64,\/9j\/)/;
 
 // A picture from elsewhere would make the library fetch it (and fail the whole document when it can't);
 // one in another format it can't draw. Either leaves its alternative text.
