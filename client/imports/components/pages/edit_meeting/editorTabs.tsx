@@ -4,6 +4,7 @@ import { isV2 } from '../../../../../imports/collections/index.js';
 import type { Meeting } from '../../../../../imports/collections/index.js';
 import type { SetDetail } from './functions/unsavedDetails.js';
 import { AttendanceRegister } from './AttendanceRegister.js';
+import { DownloadMeeting } from './DownloadMeeting.js';
 import { EditGroups } from './EditGroups.js';
 import { ManageAttendees } from './ManageAttendees.js';
 import { ManageQuestions } from './ManageQuestions.js';
@@ -11,6 +12,7 @@ import { ManageUnits } from './ManageUnits.js';
 import { MeetingDetails } from './MeetingDetails.js';
 import { MeetingStatus } from './MeetingStatus.js';
 import { OwnersList } from './OwnersList.js';
+import { DownloadMeetingV1 } from './v1/DownloadMeetingV1.js';
 import { ManageAttendeesV1 } from './v1/ManageAttendeesV1.js';
 import { ProxiesList } from './ProxiesList.js';
 import { SuspendedList } from './SuspendedList.js';
@@ -58,7 +60,7 @@ export const V2_TABS: readonly EditorTab[] = [
   { title: 'Suspended', screen: ({ meeting }) => <SuspendedList meeting={meeting} /> },
   { title: 'Resolutions', screen: ({ copy }) => <ManageQuestions meetingId={copy._id} /> },
   { title: 'Status', screen: ({ copy }) => <MeetingStatus meetingId={copy._id} /> },
-  { title: 'Download' },
+  { title: 'Download', screen: ({ meeting }) => <DownloadMeeting meeting={meeting} /> },
   { title: 'Attendance Register', screen: ({ meeting }) => <AttendanceRegister meeting={meeting} /> },
   { title: 'Groups', screen: ({ meeting }) => <EditGroups meeting={meeting} /> },
   { title: 'Logs', adminOnly: true },
@@ -72,7 +74,7 @@ export const V1_TABS: readonly EditorTab[] = [
   { title: 'Proxies', screen: ({ meeting }) => <ProxiesListV1 meeting={meeting} /> },
   { title: 'Suspended', screen: ({ meeting }) => <SuspendedListV1 meeting={meeting} /> },
   { title: 'Resolutions', screen: ({ copy }) => <ManageQuestionsV1 meetingId={copy._id} /> },
-  { title: 'Download' },
+  { title: 'Download', screen: ({ meeting }) => <DownloadMeetingV1 meeting={meeting} /> },
   { title: 'Upgrade to V2', screen: ({ meeting, history }) => <UpgradeToV2 meeting={meeting} history={history} /> },
 ];
 
