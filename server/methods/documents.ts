@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { CollectionNames, Id, type Meeting } from '../../imports/collections/index.js';
 import { downloadLabel } from '../../imports/collections/helpers/downloadLabel.js';
-import { ownFileName, storageKey } from '../documents/addresses.js';
+import { FILES_PATH, ownFileName, storageKey } from '../documents/addresses.js';
 import { documentFiles } from '../documents/index.js';
 import { requireOrganiser } from './access.js';
 import type { MethodContext } from './context.js';
@@ -16,13 +16,17 @@ const Address = z.string().max(2048, { error: 'must be at most 2048 characters' 
 
 const isHttps = (url: string): boolean => URL.canParse(url) && new URL(url).protocol === 'https:';
 
-// A document is an https address, or one of this meeting's own stored files that is there.
+const noSuchFile = () => userError('No such uploaded file in this meeting');
+
+// A document is one of this meeting's own stored files that is there, or an https address elsewhere:
+// another meeting's file is not offered here, where its deletion could not follow.
 async function requireDocumentAddress(ctx: MethodContext, meetingId: string, url: string): Promise<void> {
   const own = ownFileName(ctx.settings.rootUrl, meetingId, url);
   if (own) {
-    if (!(await documentFiles(ctx.settings).has(storageKey(meetingId, own)))) throw userError('No such uploaded file in this meeting');
+    if (!(await documentFiles(ctx.settings).has(storageKey(meetingId, own)))) throw noSuchFile();
     return;
   }
+  if (url.startsWith(`${ctx.settings.rootUrl}${FILES_PATH}/`)) throw noSuchFile();
   if (!isHttps(url)) throw userError('A document address must begin with https://');
 }
 
