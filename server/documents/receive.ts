@@ -4,6 +4,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { MAX_DOCUMENT_BYTES, tooLargeDocument } from '../../imports/collections/helpers/documentTypes.js';
 import { beginsAs, HEAD_BYTES } from './fileTypes.js';
 
 export class UploadRefusal extends Error {
@@ -15,11 +16,10 @@ export class UploadRefusal extends Error {
   }
 }
 
-export const tooLarge = (maxBytes: number) => new UploadRefusal(413, `The file is too large: at most ${maxBytes / (1024 * 1024)} MB`);
 
 // Counts the bytes as they pass and stops at the first one past the limit; checks the file's first
 // bytes against its declared type before anything more is written.
-function guard(type: string, maxBytes: number): { stream: Transform; size: () => number } {
+function guard(type: string): { stream: Transform; size: () => number } {
   let size = 0;
   let head: Buffer | null = Buffer.alloc(0);
   const checkHead = () => {
@@ -30,7 +30,7 @@ function guard(type: string, maxBytes: number): { stream: Transform; size: () =>
     transform(chunk: Buffer, _encoding, done) {
       try {
         size += chunk.length;
-        if (size > maxBytes) throw tooLarge(maxBytes);
+        if (size > MAX_DOCUMENT_BYTES) throw new UploadRefusal(413, tooLargeDocument);
         if (head) {
           head = Buffer.concat([head, chunk]);
           if (head.length >= HEAD_BYTES) checkHead();
@@ -55,10 +55,10 @@ function guard(type: string, maxBytes: number): { stream: Transform; size: () =>
 
 // Receives an upload's body into a temporary file of `folder`, bounded while it streams; a refused or
 // broken upload leaves nothing behind.
-export async function receiveFile(body: Readable, type: string, folder: string, maxBytes: number): Promise<{ file: string; size: number }> {
+export async function receiveFile(body: Readable, type: string, folder: string): Promise<{ file: string; size: number }> {
   await mkdir(folder, { recursive: true });
   const file = path.join(folder, `${randomBytes(16).toString('hex')}.part`);
-  const guarded = guard(type, maxBytes);
+  const guarded = guard(type);
   try {
     await pipeline(body, guarded.stream, createWriteStream(file));
     return { file, size: guarded.size() };

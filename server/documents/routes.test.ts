@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { meetingLimits } from '../../imports/collections/index.js';
 import { startTestBucket, type TestBucket } from '../testing/s3.js';
 import { meetingFolder, newFileName } from './addresses.js';
-import { MAX_DOCUMENT_BYTES } from './fileTypes.js';
+import { MAX_DOCUMENT_BYTES } from '../../imports/collections/helpers/documentTypes.js';
 import { startDocumentWorld, type DocumentWorld, type Who } from './testing.js';
 
 const pdf = (text = 'minutes') => new TextEncoder().encode(`%PDF-1.4\n${text}\n%%EOF\n`);

@@ -9,12 +9,13 @@ import { MethodError, meetingNotFound, notAuthorized, userError } from '../metho
 import type { Settings } from '../settings.js';
 import type { Store } from '../store/types.js';
 import { fileAddress, FILES_PATH, isFileName, meetingFolder, newFileName, storageKey } from './addresses.js';
-import { ACCEPTED_EXTENSIONS, extensionOf, MAX_DOCUMENT_BYTES, mediaType, typeOfExtension } from './fileTypes.js';
+import { MAX_DOCUMENT_BYTES, refusedDocumentType, tooLargeDocument } from '../../imports/collections/helpers/documentTypes.js';
+import { extensionOf, mediaType, typeOfExtension } from './fileTypes.js';
 import { documentFiles, incomingFolder } from './index.js';
-import { receiveFile, tooLarge, UploadRefusal } from './receive.js';
+import { receiveFile, UploadRefusal } from './receive.js';
 import { UploadAllowance } from './uploadAllowance.js';
 
-// The upload directive the client names: the limits on what it takes are those of fileTypes.ts.
+// The upload directive the client names; what it takes is in documentTypes.ts and fileTypes.ts.
 export const UPLOADER = 'Uploader';
 export const UPLOADS_PATH = '/uploads';
 
@@ -46,9 +47,6 @@ async function meetingOf(request: FastifyRequest<{ Params: { meetingId: string }
   return id.success ? store.findOne<Meeting>(CollectionNames.meetings, id.data) : null;
 }
 
-// The accepted types, as the refusal of another one names them.
-const ACCEPTED = `This type of file is not accepted; send a PDF, a picture or an office document (${ACCEPTED_EXTENSIONS.join(', ')})`;
-
 export async function registerDocumentRoutes(http: FastifyInstance, { settings, store, log }: RouteOptions): Promise<void> {
   const files = documentFiles(settings);
   const allowance = new UploadAllowance();
@@ -67,15 +65,15 @@ export async function registerDocumentRoutes(http: FastifyInstance, { settings, 
       if (!isOrganiser(caller, meeting, settings)) return refuse(reply, refusal(403, notAuthorized()));
       const type = mediaType(request.headers['content-type']);
       const extension = extensionOf(type);
-      if (!extension) return refuse(reply, refusal(415, userError(ACCEPTED)));
-      if (Number(request.headers['content-length'] ?? 0) > MAX_DOCUMENT_BYTES) return refuse(reply, refusal(413, userError(tooLarge(MAX_DOCUMENT_BYTES).message)));
+      if (!extension) return refuse(reply, refusal(415, userError(refusedDocumentType)));
+      if (Number(request.headers['content-length'] ?? 0) > MAX_DOCUMENT_BYTES) return refuse(reply, refusal(413, userError(tooLargeDocument)));
       if ((await files.count(meetingFolder(meeting._id))) >= meetingLimits.downloads) {
         return refuse(reply, refusal(409, userError(`A meeting can hold at most ${meetingLimits.downloads} downloads`)));
       }
       const release = allowance.take(caller.userId);
       if (!release) return refuse(reply, refusal(429, new MethodError('too-many-requests', 'Too many uploads: at most 2 at once and 100 an hour. Please try again shortly.')));
       try {
-        const received = await receiveFile(request.body as Readable, type, incomingFolder(settings), MAX_DOCUMENT_BYTES);
+        const received = await receiveFile(request.body as Readable, type, incomingFolder(settings));
         const fileName = newFileName(extension);
         await files.put(storageKey(meeting._id, fileName), received.file, received.size, type);
         return reply.code(201).send({ url: fileAddress(settings.rootUrl, meeting._id, fileName) });

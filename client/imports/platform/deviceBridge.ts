@@ -1,3 +1,5 @@
+import { fetchSigned } from './serverHttp.js';
+
 // The device's own abilities, as a browser offers them: its platform's name, opening an address in a
 // new window, and making a document into a PDF the user keeps.
 
@@ -29,7 +31,7 @@ export interface PdfOptions {
 export type PdfOutcome = { ok: true; status: string } | { ok: false; error: unknown };
 
 async function download(url: string, fileName: string): Promise<void> {
-  const response = await fetch(url);
+  const response = await fetchSigned(url);
   if (!response.ok) throw new Error(`The document answered ${response.status}`);
   const address = URL.createObjectURL(await response.blob());
   const link = document.createElement('a');
@@ -40,8 +42,8 @@ async function download(url: string, fileName: string): Promise<void> {
   setTimeout(() => URL.revokeObjectURL(address), 0);
 }
 
-// A browser has no share sheet: the document is fetched and offered as a download under the file name.
-// A document it may not fetch (another site's, without permission) opens in a new window instead.
+// A browser has no share sheet: the document is fetched (with the sign-in, when it is one the meeting
+// server keeps) and offered as a download under the file name. A document it may not fetch (another site's, without permission) opens in a new window instead.
 export function generatePdf(url: string, options: PdfOptions, report: (outcome: PdfOutcome) => void): void {
   download(url, options.fileName).then(
     () => report({ ok: true, status: `offered as ${options.fileName}` }),
