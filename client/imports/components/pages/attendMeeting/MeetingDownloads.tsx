@@ -1,9 +1,9 @@
 import { Button, Table } from 'antd';
 import type { TableColumnsType } from 'antd';
-import { useCallback, useState } from 'react';
 import { text } from '../../../../../imports/collections/index.js';
 import type { MeetingDownload } from '../../../../../imports/collections/index.js';
 import { openMeetingDocument } from '../../../platform/openMeetingDocument.js';
+import { useRowBusy } from '../useRowBusy.js';
 
 export interface MeetingDownloadsProps {
   downloads: MeetingDownload[];
@@ -11,8 +11,7 @@ export interface MeetingDownloadsProps {
 
 // The meeting's documents, each opened on the device by its own button; a button is busy only for its own row.
 export function MeetingDownloads({ downloads }: MeetingDownloadsProps) {
-  const [loadings, setLoadings] = useState<Record<string, boolean>>({});
-  const busy = useCallback((rowId: string) => (on: boolean) => setLoadings((current) => ({ ...current, [rowId]: on })), []);
+  const { loadings, busy } = useRowBusy();
   const columns: TableColumnsType<MeetingDownload> = [
     { title: 'Label', dataIndex: 'label', render: (label?: string) => text(label) },
     {
