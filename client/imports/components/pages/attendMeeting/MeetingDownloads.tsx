@@ -3,6 +3,7 @@ import type { TableColumnsType } from 'antd';
 import { text } from '../../../../../imports/collections/index.js';
 import type { MeetingDownload } from '../../../../../imports/collections/index.js';
 import { openMeetingDocument } from '../../../platform/openMeetingDocument.js';
+import { documentLabelColumn } from '../documentLabelColumn.js';
 import { useRowBusy } from '../useRowBusy.js';
 
 export interface MeetingDownloadsProps {
@@ -13,10 +14,11 @@ export interface MeetingDownloadsProps {
 export function MeetingDownloads({ downloads }: MeetingDownloadsProps) {
   const { loadings, busy } = useRowBusy();
   const columns: TableColumnsType<MeetingDownload> = [
-    { title: 'Label', dataIndex: 'label', render: (label?: string) => text(label) },
+    documentLabelColumn,
     {
       key: 'download',
       align: 'right',
+      width: 1,
       render: (_value, row) => (
         <Button type="primary" loading={loadings[row._id] === true} onClick={() => openMeetingDocument(text(row.url), busy(row._id))}>
           Download

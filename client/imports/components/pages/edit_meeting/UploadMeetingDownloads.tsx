@@ -8,6 +8,7 @@ import { DOCUMENT_TYPES, MAX_DOCUMENT_BYTES, tooLargeDocument } from '../../../.
 import type { UploadingTab } from '../../../pdf-print/uploadToS3.js';
 import { call } from '../../../platform/index.js';
 import { openMeetingDocument } from '../../../platform/openMeetingDocument.js';
+import { documentLabelColumn } from '../documentLabelColumn.js';
 import { useRowBusy } from '../useRowBusy.js';
 import { uploadMeetingDocument } from './uploadMeetingDocument.js';
 
@@ -32,12 +33,13 @@ export function UploadMeetingDownloads({ meeting }: UploadMeetingDownloadsProps)
   const tab = useRef<UploadingTab>({ upload: null, isUploading: false });
   const { loadings, busy } = useRowBusy();
   const columns: TableColumnsType<MeetingDownload> = [
-    { title: 'Label', dataIndex: 'label', render: (label?: string) => text(label) },
+    documentLabelColumn,
     {
       key: 'actions',
       align: 'right',
+      width: 1,
       render: (_value, row) => (
-        <Flex gap="small" justify="flex-end">
+        <Flex gap="small" justify="flex-end" wrap={false}>
           <Popconfirm title="Are you sure you want to delete?" okText="Yes" cancelText="No" onConfirm={() => call('deleteMeetingFileDownload', meeting._id, row._id)}>
             <Button danger icon={<DeleteOutlined />} aria-label={`Delete ${text(row.label)}`} />
           </Popconfirm>
