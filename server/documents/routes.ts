@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CollectionNames, Id, meetingLimits, ownInvite, type Meeting } from '../../imports/collections/index.js';
@@ -75,7 +76,11 @@ export async function registerDocumentRoutes(http: FastifyInstance, { settings, 
       try {
         const received = await receiveFile(request.body as Readable, type, incomingFolder(settings));
         const fileName = newFileName(extension);
-        await files.put(storageKey(meeting._id, fileName), received.file, received.size, type);
+        // A store that fails to take the file leaves nothing of it behind either.
+        await files.put(storageKey(meeting._id, fileName), received.file, received.size, type).catch(async (error: unknown) => {
+          await rm(received.file, { force: true });
+          throw error;
+        });
         return reply.code(201).send({ url: fileAddress(settings.rootUrl, meeting._id, fileName) });
       } catch (error) {
         if (error instanceof UploadRefusal) return refuse(reply, refusal(error.status, userError(error.message)));

@@ -32,11 +32,8 @@ export function s3Files(s3: S3Settings, client: S3Client = s3Client(s3)): Docume
   return {
     kind: 's3',
     async put(key, from, size, type) {
-      try {
-        await client.send(new PutObjectCommand({ Bucket, Key: requireKey(key), Body: createReadStream(from), ContentLength: size, ContentType: type }));
-      } finally {
-        await rm(from, { force: true });
-      }
+      await client.send(new PutObjectCommand({ Bucket, Key: requireKey(key), Body: createReadStream(from), ContentLength: size, ContentType: type }));
+      await rm(from, { force: true });
     },
     async get(key): Promise<StoredFile | null> {
       try {

@@ -1,15 +1,13 @@
 import { DeleteOutlined, UploadOutlined } from '@ant-design/icons';
 import { Button, Flex, notification, Popconfirm, Table, Upload } from 'antd';
-import type { TableColumnsType } from 'antd';
 import { useRef } from 'react';
 import { list, text } from '../../../../../imports/collections/index.js';
-import type { Meeting, MeetingDownload } from '../../../../../imports/collections/index.js';
+import type { Meeting } from '../../../../../imports/collections/index.js';
 import { DOCUMENT_TYPES, MAX_DOCUMENT_BYTES, tooLargeDocument } from '../../../../../imports/collections/helpers/documentTypes.js';
 import type { UploadingTab } from '../../../pdf-print/uploadToS3.js';
 import { call } from '../../../platform/index.js';
-import { openMeetingDocument } from '../../../platform/openMeetingDocument.js';
-import { documentLabelColumn } from '../documentLabelColumn.js';
-import { useRowBusy } from '../useRowBusy.js';
+import { documentColumns } from '../documentColumns.js';
+import { useOpenDocumentButton } from '../useOpenDocumentButton.js';
 import { uploadMeetingDocument } from './uploadMeetingDocument.js';
 
 // The file picker offers the accepted documents only; the server still checks what arrives.
@@ -31,25 +29,15 @@ export interface UploadMeetingDownloadsProps {
 // The meeting's documents: uploaded here, opened on the device, deleted after a confirmation.
 export function UploadMeetingDownloads({ meeting }: UploadMeetingDownloadsProps) {
   const tab = useRef<UploadingTab>({ upload: null, isUploading: false });
-  const { loadings, busy } = useRowBusy();
-  const columns: TableColumnsType<MeetingDownload> = [
-    documentLabelColumn,
-    {
-      key: 'actions',
-      align: 'right',
-      width: 1,
-      render: (_value, row) => (
-        <Flex gap="small" justify="flex-end" wrap={false}>
-          <Popconfirm title="Are you sure you want to delete?" okText="Yes" cancelText="No" onConfirm={() => call('deleteMeetingFileDownload', meeting._id, row._id)}>
-            <Button danger icon={<DeleteOutlined />} aria-label={`Delete ${text(row.label)}`} />
-          </Popconfirm>
-          <Button type="primary" loading={loadings[row._id] === true} onClick={() => openMeetingDocument(text(row.url), busy(row._id))}>
-            Open
-          </Button>
-        </Flex>
-      ),
-    },
-  ];
+  const openButton = useOpenDocumentButton();
+  const columns = documentColumns((row) => (
+    <Flex gap="small" justify="flex-end" wrap={false}>
+      <Popconfirm title="Are you sure you want to delete?" okText="Yes" cancelText="No" onConfirm={() => call('deleteMeetingFileDownload', meeting._id, row._id)}>
+        <Button danger icon={<DeleteOutlined />} aria-label={`Delete ${text(row.label)}`} />
+      </Popconfirm>
+      {openButton(row, 'Open')}
+    </Flex>
+  ));
   return (
     <Flex vertical gap="middle" style={{ width: '100%' }}>
       <Upload accept={ACCEPT} beforeUpload={withinLimit} customRequest={(request) => uploadMeetingDocument(tab.current, meeting._id, request)}>
