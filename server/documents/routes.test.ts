@@ -1,7 +1,9 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { meetingLimits } from '../../imports/collections/index.js';
+import { meetingLimits, type Meeting } from '../../imports/collections/index.js';
+import { LOGIN_TOKEN_LIFETIME_MS } from '../accounts/tokens.js';
+import { userFixture } from '../testing/fixtures.js';
 import { startTestBucket, type TestBucket } from '../testing/s3.js';
 import { meetingFolder, newFileName } from './addresses.js';
 import { MAX_DOCUMENT_BYTES } from '../../imports/collections/helpers/documentTypes.js';
@@ -49,6 +51,24 @@ describe.each([{ kind: 'folder' }, { kind: 's3' }])('documents in the $kind stor
     expect(await world.stored()).toEqual(nothingStored);
     expect((await world.read('owner', url)).status).toBe(404);
   });
+});
+
+test('a sign-in that has expired reads and uploads nothing, even the organiser\'s', async () => {
+  const world = await startDocumentWorld();
+  try {
+    const meeting = await world.insertMeeting();
+    const url = (await world.upload('owner', meeting._id, pdf())).body.url ?? '';
+    const expired = userFixture('late@example.test', 'old-token', Date.now() - LOGIN_TOKEN_LIFETIME_MS - 1000);
+    await world.server.store.insert('users', expired);
+    await world.server.store.change<Meeting>('meetings', meeting._id, (draft) => void (draft!.owner = expired._id));
+    const headers = { authorization: 'Bearer old-token' };
+    expect((await fetch(url, { headers })).status).toBe(401);
+    const upload = await fetch(`${world.server.url}/uploads/Uploader/${meeting._id}`, { method: 'POST', headers: { ...headers, 'content-type': 'application/pdf' }, body: pdf() });
+    expect(upload.status).toBe(401);
+    expect((await world.stored()).keys).toHaveLength(1);
+  } finally {
+    await world.close();
+  }
 });
 
 describe('uploads refused, storing nothing', () => {
