@@ -14,7 +14,7 @@ import { MAX_DOCUMENT_BYTES, refusedDocumentType, tooLargeDocument } from '../..
 import { extensionOf, mediaType, typeOfExtension } from './fileTypes.js';
 import { documentFiles, incomingFolder } from './index.js';
 import { receiveFile, UploadRefusal } from './receive.js';
-import { UploadAllowance } from './uploadAllowance.js';
+import { UPLOADS_AT_ONCE, UPLOADS_PER_HOUR, UploadAllowance } from './uploadAllowance.js';
 
 // The upload directive the client names; what it takes is in documentTypes.ts and fileTypes.ts.
 export const UPLOADER = 'Uploader';
@@ -26,9 +26,6 @@ interface RouteOptions {
   log: (message: string, error?: unknown) => void;
 }
 
-type Refusal = { status: number; error: MethodError };
-const refusal = (status: number, error: MethodError): Refusal => ({ status, error });
-
 // The client sends its login token as it signs in on the link; over HTTP it goes in a header, never in
 // an address, so that no log holds it.
 async function callerOf(request: FastifyRequest, store: Store): Promise<Caller | null> {
@@ -38,7 +35,7 @@ async function callerOf(request: FastifyRequest, store: Store): Promise<Caller |
 }
 
 // Answers in the methods' error form, so that the client shows the same words.
-function refuse(reply: FastifyReply, { status, error }: Refusal): FastifyReply {
+function refuse(reply: FastifyReply, status: number, error: MethodError): FastifyReply {
   // A body left unread is not read to its end: the connection closes instead.
   return reply.code(status).header('connection', 'close').send(error.toPayload());
 }
@@ -58,21 +55,21 @@ export async function registerDocumentRoutes(http: FastifyInstance, { settings, 
     scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
 
     scope.post<{ Params: { directive: string; meetingId: string } }>(`${UPLOADS_PATH}/:directive/:meetingId`, async (request, reply) => {
-      if (request.params.directive !== UPLOADER) return refuse(reply, refusal(404, userError('Unknown upload directive')));
+      if (request.params.directive !== UPLOADER) return refuse(reply, 404, userError('Unknown upload directive'));
       const caller = await callerOf(request, store);
-      if (!caller) return refuse(reply, refusal(401, notAuthorized()));
+      if (!caller) return refuse(reply, 401, notAuthorized());
       const meeting = await meetingOf(request, store);
-      if (!meeting) return refuse(reply, refusal(404, meetingNotFound()));
-      if (!isOrganiser(caller, meeting, settings)) return refuse(reply, refusal(403, notAuthorized()));
+      if (!meeting) return refuse(reply, 404, meetingNotFound());
+      if (!isOrganiser(caller, meeting, settings)) return refuse(reply, 403, notAuthorized());
       const type = mediaType(request.headers['content-type']);
       const extension = extensionOf(type);
-      if (!extension) return refuse(reply, refusal(415, userError(refusedDocumentType)));
-      if (Number(request.headers['content-length'] ?? 0) > MAX_DOCUMENT_BYTES) return refuse(reply, refusal(413, userError(tooLargeDocument)));
+      if (!extension) return refuse(reply, 415, userError(refusedDocumentType));
+      if (Number(request.headers['content-length'] ?? 0) > MAX_DOCUMENT_BYTES) return refuse(reply, 413, userError(tooLargeDocument));
       if ((await files.count(meetingFolder(meeting._id))) >= meetingLimits.downloads) {
-        return refuse(reply, refusal(409, userError(`A meeting can hold at most ${meetingLimits.downloads} downloads`)));
+        return refuse(reply, 409, userError(`A meeting can hold at most ${meetingLimits.downloads} downloads`));
       }
       const release = allowance.take(caller.userId);
-      if (!release) return refuse(reply, refusal(429, new MethodError('too-many-requests', 'Too many uploads: at most 2 at once and 100 an hour. Please try again shortly.')));
+      if (!release) return refuse(reply, 429, new MethodError('too-many-requests', `Too many uploads: at most ${UPLOADS_AT_ONCE} at once and ${UPLOADS_PER_HOUR} an hour. Please try again shortly.`));
       try {
         const received = await receiveFile(request.body as Readable, type, incomingFolder(settings));
         const fileName = newFileName(extension);
@@ -83,9 +80,9 @@ export async function registerDocumentRoutes(http: FastifyInstance, { settings, 
         });
         return reply.code(201).send({ url: fileAddress(settings.rootUrl, meeting._id, fileName) });
       } catch (error) {
-        if (error instanceof UploadRefusal) return refuse(reply, refusal(error.status, userError(error.message)));
+        if (error instanceof UploadRefusal) return refuse(reply, error.status, userError(error.message));
         log(`upload ${request.id} to meeting ${meeting._id} failed`, error);
-        return refuse(reply, refusal(500, new MethodError('internal', `The upload failed (request ${request.id})`)));
+        return refuse(reply, 500, new MethodError('internal', `The upload failed (request ${request.id})`));
       } finally {
         release();
       }
@@ -96,13 +93,13 @@ export async function registerDocumentRoutes(http: FastifyInstance, { settings, 
   // that no browser runs, whatever it holds.
   http.get<{ Params: { meetingId: string; fileName: string } }>(`${FILES_PATH}/:meetingId/:fileName`, async (request, reply) => {
     const caller = await callerOf(request, store);
-    if (!caller) return refuse(reply, refusal(401, notAuthorized()));
+    if (!caller) return refuse(reply, 401, notAuthorized());
     const meeting = await meetingOf(request, store);
-    if (!meeting) return refuse(reply, refusal(404, meetingNotFound()));
-    if (!isOrganiser(caller, meeting, settings) && !ownInvite(meeting, caller.address)) return refuse(reply, refusal(403, notAuthorized()));
+    if (!meeting) return refuse(reply, 404, meetingNotFound());
+    if (!isOrganiser(caller, meeting, settings) && !ownInvite(meeting, caller.address)) return refuse(reply, 403, notAuthorized());
     const { fileName } = request.params;
     const found = isFileName(fileName) ? await files.get(storageKey(meeting._id, fileName)) : null;
-    if (!found) return refuse(reply, refusal(404, userError('Document not found')));
+    if (!found) return refuse(reply, 404, userError('Document not found'));
     return reply
       .header('content-type', typeOfExtension(fileName.split('.')[1] ?? '') ?? 'application/octet-stream')
       .header('content-length', found.size)
