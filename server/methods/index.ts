@@ -1,6 +1,7 @@
 import { accountMethods } from '../accounts/index.js';
 import { adminMethods } from './admin.js';
 import { attendanceMethods } from './attendance.js';
+import { documentMethods } from './documents.js';
 import { groupMethods } from './groups.js';
 import { inviteEmailMethods } from './inviteEmails.js';
 import { inviteMethods } from './invites.js';
@@ -36,6 +37,7 @@ export const allMethods: readonly MethodDefinition[] = [
   ...attendanceMethods,
   ...voteMethods,
   ...voteV1Methods,
+  ...documentMethods,
 ];
 
 export const createMethodRegistry = (definitions: readonly MethodDefinition[] = allMethods) => new MethodRegistry(definitions);

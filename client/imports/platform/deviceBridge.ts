@@ -1,3 +1,5 @@
+import { fetchSigned } from './serverHttp.js';
+
 // The device's own abilities, as a browser offers them: its platform's name, opening an address in a
 // new window, and making a document (at an address, or HTML) into a PDF the user keeps.
 
@@ -48,13 +50,14 @@ function offerDownload(file: Blob, fileName: string): void {
 }
 
 async function download(url: string, fileName: string): Promise<void> {
-  const response = await fetch(url);
+  const response = await fetchSigned(url);
   if (!response.ok) throw new Error(`The document answered ${response.status}`);
   offerDownload(await response.blob(), fileName);
 }
 
-// A browser has no share sheet: the document is fetched and offered as a download under the file name.
-// A document it may not fetch (another site's, without permission) opens in a new window instead.
+// A browser has no share sheet: the document is fetched (with the sign-in, when it is one the meeting
+// server keeps) and offered as a download under the file name. A document it may not fetch (another
+// site's, without permission) opens in a new window instead.
 export function generatePdf(url: string, options: PdfOptions, report: (outcome: PdfOutcome) => void): void {
   download(url, options.fileName).then(
     () => report({ ok: true, status: `offered as ${options.fileName}` }),

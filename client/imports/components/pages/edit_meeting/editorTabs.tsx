@@ -16,6 +16,7 @@ import { DownloadMeetingV1 } from './v1/DownloadMeetingV1.js';
 import { ManageAttendeesV1 } from './v1/ManageAttendeesV1.js';
 import { ProxiesList } from './ProxiesList.js';
 import { SuspendedList } from './SuspendedList.js';
+import { UploadMeetingDownloads } from './UploadMeetingDownloads.js';
 import { ManageQuestionsV1 } from './v1/ManageQuestionsV1.js';
 import { MeetingDetailsV1 } from './v1/MeetingDetailsV1.js';
 import { MeetingStatusV1 } from './v1/MeetingStatusV1.js';
@@ -52,7 +53,7 @@ export const V2_TABS: readonly EditorTab[] = [
   { title: 'Agenda' },
   { title: 'Minutes' },
   { title: 'Invite Email' },
-  { title: 'Meeting Downloads' },
+  { title: 'Meeting Downloads', screen: ({ meeting }) => <UploadMeetingDownloads meeting={meeting} /> },
   { title: 'Units', screen: ({ meeting }) => <ManageUnits meeting={meeting} /> },
   { title: 'Owners', screen: ({ meeting }) => <OwnersList meeting={meeting} /> },
   { title: 'Attendees', screen: ({ meeting }) => <ManageAttendees meetingId={meeting._id} /> },
