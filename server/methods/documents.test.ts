@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import type { Meeting } from '../../imports/collections/index.js';
+import { documentFiles } from '../documents/index.js';
 import { startDocumentWorld, type DocumentWorld, type Who } from '../documents/testing.js';
 
 let world: DocumentWorld;
@@ -89,4 +90,22 @@ test('deleting a document the meeting does not hold changes nothing', async () =
   const before = await world.meeting(meeting._id);
   expect(await world.call('owner', 'deleteMeetingFileDownload', meeting._id, 'no-such-document')).toEqual({ error: 'Document not found' });
   expect(await world.meeting(meeting._id)).toEqual(before);
+});
+
+test('a document is deleted even when its stored file cannot be removed; the failure is logged', async () => {
+  const meeting = await world.insertMeeting();
+  const url = await upload(meeting._id);
+  await link('owner', meeting._id, 'Budget.pdf', url);
+  const [only] = await downloads(meeting);
+  const files = documentFiles(world.server.settings);
+  const remove = vi.spyOn(files, 'remove').mockRejectedValueOnce(new Error('store unreachable'));
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    expect(await world.call('owner', 'deleteMeetingFileDownload', meeting._id, only?._id)).toEqual({ result: undefined });
+    expect(await downloads(meeting)).toEqual([]);
+    expect(logged).toHaveBeenCalledOnce();
+  } finally {
+    remove.mockRestore();
+    logged.mockRestore();
+  }
 });

@@ -50,7 +50,12 @@ export const deleteMeetingFileDownload = defineMethod('deleteMeetingFileDownload
     const own = gone.url === undefined ? null : ownFileName(ctx.settings.rootUrl, meetingId, gone.url);
     return own && !meeting.downloads.some((d) => d.url === gone.url) ? own : null;
   });
-  if (unused) await documentFiles(ctx.settings).remove(storageKey(meetingId, unused));
+  if (!unused) return;
+  // The document is gone from the meeting either way; a file left behind is only kept space, so the
+  // organiser is told of success and the log keeps the failure.
+  await documentFiles(ctx.settings).remove(storageKey(meetingId, unused)).catch((error: unknown) => {
+    console.error(`The stored file of a deleted document of meeting ${meetingId} was not removed (request ${ctx.requestId}):`, error);
+  });
 });
 
 export const documentMethods: MethodDefinition[] = [addMeetingFileDownloadLink, deleteMeetingFileDownload];
