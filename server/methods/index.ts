@@ -1,8 +1,10 @@
 import { accountMethods } from '../accounts/index.js';
 import { adminMethods } from './admin.js';
+import { agendaMethods } from './agenda.js';
 import { attendanceMethods } from './attendance.js';
 import { groupMethods } from './groups.js';
 import { inviteEmailMethods } from './inviteEmails.js';
+import { inviteEmailSectionMethods } from './inviteEmailSection.js';
 import { inviteMethods } from './invites.js';
 import { meetingMethods } from './meetings.js';
 import { ownerMethods } from './owners.js';
@@ -23,6 +25,7 @@ export const allMethods: readonly MethodDefinition[] = [
   ...unitMethods,
   ...inviteMethods,
   ...inviteEmailMethods,
+  ...inviteEmailSectionMethods,
   ...proxyMethods,
   ...ownerMethods,
   ...groupMethods,
@@ -32,6 +35,7 @@ export const allMethods: readonly MethodDefinition[] = [
   ...attendanceMethods,
   ...voteMethods,
   ...voteV1Methods,
+  ...agendaMethods,
 ];
 
 export const createMethodRegistry = (definitions: readonly MethodDefinition[] = allMethods) => new MethodRegistry(definitions);
