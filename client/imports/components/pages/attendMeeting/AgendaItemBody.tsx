@@ -2,6 +2,7 @@ import { Col, Descriptions, Divider, Grid, Row, Timeline, Typography } from 'ant
 import { list, text } from '../../../../../imports/collections/index.js';
 import type { ActionItem, AgendaEntry, MeetingInvite } from '../../../../../imports/collections/index.js';
 import { SafeHtml } from '../../html/SafeHtml.js';
+import { minuteName } from '../edit_meeting/functions/agenda.js';
 
 export interface AgendaItemBodyProps {
   agendaItem: AgendaEntry;
@@ -32,7 +33,7 @@ function minute(item: ActionItem, position: number, wide: boolean) {
         size="small"
         column={{ xs: 1, sm: 1, md: 3 }}
         items={[
-          { key: 'label', label: 'Action', children: item.label || `Item ${position + 1}` },
+          { key: 'label', label: 'Action', children: minuteName(item, position) },
           { key: 'presenter', label: 'Person Responsible', children: text(item.presenter) },
           { key: 'dueDate', label: 'Due Date', children: text(item.dueDate) },
         ]}
