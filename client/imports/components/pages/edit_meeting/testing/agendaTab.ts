@@ -3,11 +3,18 @@ import { expect } from 'vitest';
 import type { AgendaEntry } from '../../../../../../imports/collections/index.js';
 import type { InvitesServer } from '../ManageAttendeesTesting.js';
 
-// The agenda tabs' panels, by their headers; nested panels (a version-1 entry's minutes) are left out.
-export const headers = (scope: ParentNode = document) =>
-  [...scope.querySelectorAll('.ant-collapse-title')].filter((header) => header.closest('.ant-collapse-content') === (scope instanceof HTMLElement ? scope.closest('.ant-collapse-content') : null)).map((header) => header.textContent);
+// The agenda tabs' panels by their headers: the top-level ones, or those nested right inside a panel
+// (a version-1 entry's minutes).
+const titles = (scope?: HTMLElement) =>
+  [...(scope ?? document).querySelectorAll<HTMLElement>('.ant-collapse-title')].filter((title) => (title.closest('.ant-collapse-panel')?.closest('.ant-collapse-item') ?? undefined) === scope);
 
-const header = (name: string, scope: HTMLElement = document.body) => within(scope).getAllByText(name, { selector: '.ant-collapse-title' })[0] as HTMLElement;
+export const headers = (scope?: HTMLElement) => titles(scope).map((title) => title.textContent);
+
+const header = (name: string, scope?: HTMLElement) => {
+  const found = titles(scope).find((title) => title.textContent === name);
+  if (!found) throw new Error(`no panel "${name}"`);
+  return found;
+};
 export const panel = (name: string, scope?: HTMLElement) => header(name, scope).closest('.ant-collapse-item') as HTMLElement;
 
 export function openPanel(name: string, scope?: HTMLElement): HTMLElement {
