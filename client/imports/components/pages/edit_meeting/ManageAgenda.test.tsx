@@ -7,20 +7,11 @@ import { CollectionNames } from '../../../../../imports/collections/index.js';
 import type { AgendaEntry, Meeting } from '../../../../../imports/collections/index.js';
 import { Meetings } from '../../../platform/index.js';
 import '../../layouts/testing/jsdom.js';
+import '../excel_upload/testing/fileBytes.js';
 import { buttonIn, serverPerTest } from './ManageAttendeesTesting.js';
 import { ManageAgenda } from './ManageAgenda.js';
 import { choose } from '../testing/organiser.js';
 import { headers, input, openPanel, panel, savedAgenda, typeIn, unsaved } from './testing/agendaTab.js';
-
-// jsdom's files lack `arrayBuffer`, which every browser has; its FileReader gives the same bytes.
-Blob.prototype.arrayBuffer ??= function (this: Blob) {
-  return new Promise<ArrayBuffer>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as ArrayBuffer);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsArrayBuffer(this);
-  });
-};
 
 const minute = (id: string, label = '') => ({ _id: id, label, conclusion: '', discussion: '', presenter: '', dueDate: '' });
 

@@ -4,22 +4,13 @@ import ExcelJS from 'exceljs';
 import { describe, expect, test, vi } from 'vitest';
 import { answerCall, callsOf, refusal } from '../../account/testing/link.js';
 import '../../layouts/testing/jsdom.js';
+import '../excel_upload/testing/fileBytes.js';
 import { waitFor } from '../../../platform/testing/waitFor.js';
 import { button, choose, field } from '../testing/organiser.js';
 import { ownersLink } from './testing/ownersMeeting.js';
 import { UploadResolutions } from './UploadResolutions.js';
 
 const link = ownersLink();
-
-// jsdom's files lack `arrayBuffer`, which every browser has; its FileReader gives the same bytes.
-Blob.prototype.arrayBuffer ??= function (this: Blob) {
-  return new Promise<ArrayBuffer>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as ArrayBuffer);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsArrayBuffer(this);
-  });
-};
 
 const sheetRows = [
   ['Label', 'Description', 'Agenda'],
