@@ -150,12 +150,18 @@ describe('saving an agenda', () => {
     ]);
   });
 
-  test('version 1 stores minutes as edited, and an entry removed leaves with its minutes', async () => {
+  test('version 1 stores minutes as edited; an entry removed leaves with its minutes, and resolutions keep naming it', async () => {
     const meeting = await agendaMeeting({ qvVersion: 1 });
+    await world.server.store.change<Meeting>('meetings', meeting._id, (draft) => {
+      const question = draft?.questions?.[0];
+      if (question) question.agendaItem = 'e2';
+    });
     const [finance] = agendaOf(meeting) as [AgendaEntry];
     const sent = [{ ...finance, actionItems: [minute('m1', 'Budget approved')] }];
     expect(await world.call('owner', 'meeting_saveAgendaV1', meeting._id, sent)).toEqual({ result: undefined });
-    expect(await stored(meeting._id)).toEqual(sent);
+    const after = await world.meeting(meeting._id);
+    expect(after?.agenda).toEqual(sent);
+    expect(after?.questions?.[0]?.agendaItem).toBe('e2');
   });
 
   test('a presenter whose invitation was deleted since is kept when the entry is saved unchanged', async () => {
