@@ -138,4 +138,31 @@ describe.skipIf(!chromium.path)('the agenda, its minutes and the invitation e-ma
     await visit.page.getByText(/^Presenter:\s*Owner 0$/).waitFor();
     await checkScreen(visit.page, 'attend agenda with minutes');
   });
+
+  test.each(WIDTHS)('at %i px the version-1 agenda edits an entry and its minutes on one copy and saves them', async (width) => {
+    const chair = `agenda-v1-chair-${width}@example.org`;
+    const { page } = await app.member(chair, width, 844);
+    const [user] = await app.server.store.find<{ _id: string }>('users', { 'emails.address': chair });
+    const meeting: Meeting = { ...meetingFixture({ owner: user?._id ?? '', units: 1, questions: 0 }), qvVersion: 1 };
+    meeting.agenda = [{ _id: randomUUID(), title: 'Treasurer report', actionItems: [{ ...blankMinute(), label: 'Accounts', discussion: '<p>The accounts were <b>audited</b>.</p>' }] }];
+    await app.server.store.insert('meetings', meeting);
+
+    await page.goto(app.url(`/edit-meeting/${meeting._id}/1`));
+    await panelHeader(page, 'Treasurer report').click();
+    const entry = page.locator('.ant-collapse-item').nth(0);
+    await panelHeader(page, 'Accounts').click();
+    await entry.locator('.ProseMirror').waitFor();
+    await entry.getByLabel('Conclusion').fill('Accepted');
+    await entry.getByRole('button', { name: 'Add Minute' }).click();
+    await panelHeader(page, 'Item 2').waitFor();
+    await checkScreen(page, 'agenda version 1');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await page.getByText('Agenda Saved', { exact: true }).waitFor();
+    await expect
+      .poll(async () => (await app.server.store.findOne<Meeting>('meetings', meeting._id))?.agenda?.[0]?.actionItems?.map((m) => [m.label, m.conclusion ?? '']))
+      .toEqual([
+        ['Accounts', 'Accepted'],
+        ['', ''],
+      ]);
+  });
 });
