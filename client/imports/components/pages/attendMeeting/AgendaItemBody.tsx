@@ -2,6 +2,7 @@ import { Col, Descriptions, Divider, Grid, Row, Timeline, Typography } from 'ant
 import { list, text } from '../../../../../imports/collections/index.js';
 import type { ActionItem, AgendaEntry, MeetingInvite } from '../../../../../imports/collections/index.js';
 import { SafeHtml } from '../../html/SafeHtml.js';
+import { minuteName } from '../edit_meeting/functions/agenda.js';
 
 export interface AgendaItemBodyProps {
   agendaItem: AgendaEntry;
@@ -66,7 +67,7 @@ export function AgendaItemBody({ agendaItem, attendee }: AgendaItemBodyProps) {
           <div style={{ marginBottom: 16 }}>
             <Text strong>Actions</Text>
           </div>
-          <Timeline items={minutes.map((item, position) => ({ key: item._id, content: minuteContent(item, item.label || `Item ${position + 1}`, wide) }))} />
+          <Timeline items={minutes.map((item, position) => ({ key: item._id, content: minuteContent(item, minuteName(item, position), wide) }))} />
         </>
       )}
     </>

@@ -1,12 +1,16 @@
 import type { History } from 'history';
 import type { ReactNode } from 'react';
-import { isV2 } from '../../../../../imports/collections/index.js';
+import { isV2, list } from '../../../../../imports/collections/index.js';
 import type { Meeting } from '../../../../../imports/collections/index.js';
 import type { SetDetail } from './functions/unsavedDetails.js';
 import { AttendanceRegister } from './AttendanceRegister.js';
 import { DownloadMeeting } from './DownloadMeeting.js';
 import { EditGroups } from './EditGroups.js';
+import { InviteEmailSettings } from './InviteEmailSettings.js';
+import { ManageAgenda } from './ManageAgenda.js';
+import { ManageAgendaV1 } from './ManageAgendaV1.js';
 import { ManageAttendees } from './ManageAttendees.js';
+import { ManageMinutes } from './ManageMinutes.js';
 import { ManageQuestions } from './ManageQuestions.js';
 import { ManageUnits } from './ManageUnits.js';
 import { MeetingDetails } from './MeetingDetails.js';
@@ -50,9 +54,9 @@ const details =
 // A tab's position is its place in its list.
 export const V2_TABS: readonly EditorTab[] = [
   { title: 'Details', screen: details(MeetingDetails) },
-  { title: 'Agenda' },
-  { title: 'Minutes' },
-  { title: 'Invite Email' },
+  { title: 'Agenda', screen: ({ copy }) => <ManageAgenda agenda={list(copy.agenda)} meetingId={copy._id} /> },
+  { title: 'Minutes', screen: ({ copy, meeting }) => <ManageMinutes meeting={meeting} meetingId={copy._id} /> },
+  { title: 'Invite Email', screen: ({ meeting }) => <InviteEmailSettings meeting={meeting} /> },
   { title: 'Meeting Downloads', screen: ({ meeting }) => <UploadMeetingDownloads meeting={meeting} /> },
   { title: 'Units', screen: ({ meeting }) => <ManageUnits meeting={meeting} /> },
   { title: 'Owners', screen: ({ meeting }) => <OwnersList meeting={meeting} /> },
@@ -69,7 +73,7 @@ export const V2_TABS: readonly EditorTab[] = [
 
 export const V1_TABS: readonly EditorTab[] = [
   { title: 'Details', screen: details(MeetingDetailsV1) },
-  { title: 'Agenda' },
+  { title: 'Agenda', screen: ({ copy }) => <ManageAgendaV1 agenda={list(copy.agenda)} meetingId={copy._id} /> },
   { title: 'Status', screen: ({ copy }) => <MeetingStatusV1 meetingId={copy._id} /> },
   { title: 'Invites', screen: ({ copy }) => <ManageAttendeesV1 meetingId={copy._id} /> },
   { title: 'Proxies', screen: ({ meeting }) => <ProxiesListV1 meeting={meeting} /> },
