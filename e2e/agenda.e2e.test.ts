@@ -106,6 +106,9 @@ describe.skipIf(!chromium.path)('the agenda, its minutes and the invitation e-ma
     await check('minute editor');
     await editor.getByRole('button', { name: 'Save Changes' }).click();
     await page.getByText('Saved', { exact: true }).waitFor();
+    // A notice under the pointer stays open, and on a phone it covers the drawer's close button.
+    await page.mouse.move(0, 0);
+    await page.getByText('Saved', { exact: true }).waitFor({ state: 'detached' });
     await expect.poll(async () => (await stored())?.agenda?.[1]?.actionItems?.[0]).toMatchObject({
       label: 'Record the apologies',
       conclusion: 'Apologies noted',
