@@ -145,8 +145,8 @@ export class SqlStore implements Store {
     const { collection, id } = changes[0]!;
     const table = tableName(collection);
     const key = `${collection}:${id}`;
-    // The embedded database runs a whole transaction without letting I/O in: a turn first lets the
-    // calls that arrived meanwhile queue behind this batch rather than each wait for a commit of its own.
+    // A turn first lets the calls that arrived meanwhile queue behind this batch rather than each wait
+    // for a commit of its own.
     await new Promise((resolve) => setImmediate(resolve));
     try {
       const kept = this.#lastStored.get(key);
