@@ -15,6 +15,8 @@ import type { Mailer } from '../server/mail/mailer.js';
 import { loadSettings } from '../server/settings.js';
 import { createTestStore } from '../server/store/testing.js';
 import { meetingFixture, userFixture } from '../server/testing/fixtures.js';
+import { reportFigures } from './figures.js';
+import { pingUntil } from './pinger.js';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 2000);
 const UNITS = 500;
@@ -41,8 +43,8 @@ const wireBytesRead = (socket: WebSocket) => (socket as unknown as { _socket: So
 
 // ---- the client processes --------------------------------------------------------------
 
-async function open(url: string, localAddress?: string): Promise<WebSocket> {
-  const socket = new WebSocket(url, { localAddress });
+async function open(url: string): Promise<WebSocket> {
+  const socket = new WebSocket(url);
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   socket.on('error', (error) => console.error('a bench client failed', error));
   return socket;
@@ -103,20 +105,9 @@ async function joinClients(plan: JoinPlan, send: (message: FromChild) => void, n
 }
 
 async function pingClient(url: string, send: (message: FromChild) => void, stopped: Promise<void>): Promise<void> {
-  const rtts: number[] = [];
-  let done = false;
-  void stopped.then(() => (done = true));
+  let rtts: number[] = [];
   try {
-    // From an address of its own, as a client elsewhere.
-    const socket = await open(url, '127.0.0.2');
-    while (!done) {
-      const sentAt = performance.now();
-      const pong = nextMessage(socket, (text) => text.includes('"pong"'));
-      socket.send(JSON.stringify({ msg: 'ping' }));
-      await pong;
-      rtts.push(performance.now() - sentAt);
-      await new Promise((resolve) => setTimeout(resolve, PING_EVERY_MS));
-    }
+    rtts = await pingUntil(url, stopped, PING_EVERY_MS);
   } catch (error) {
     console.error('the pinging client failed', error);
   }
@@ -243,6 +234,16 @@ async function runServer(): Promise<void> {
   for (const c of children) c.send({ kind: 'stop' } satisfies ToChild);
   await server.close();
   await store.close();
+  reportFigures({
+    allHeldS: (last - first) / 1000,
+    joinP50: percentile(waits, 50),
+    joinP99: percentile(waits, 99),
+    firstFetchKB: percentile(wire, 50) / 1000,
+    cpuPerJoinMs: joinCpu / CLIENTS,
+    routeCpuMs: voteAtN - voteAlone,
+    pingP50: percentile(rtts, 50),
+    pingP99: percentile(rtts, 99),
+  });
 }
 
 if (process.argv[2] === 'clients') runChild();

@@ -23,6 +23,8 @@ export interface GroupSetup {
   first: number;
   logins: Login[];
   deliveryTimeoutMs: number;
+  // Ballot i is sent `i / ballots * windowMs` after the word to vote; 0 sends them all at once.
+  windowMs: number;
 }
 
 // Times are in ms since the epoch, so that groups' times compare.
@@ -94,16 +96,18 @@ async function run(setup: GroupSetup): Promise<void> {
   });
 
   process.send?.({ ready: true });
-  await new Promise((resolve) => process.once('message', resolve));
+  const { at } = await new Promise<{ at: number }>((resolve) => process.once('message', resolve));
 
   const sentAt: number[] = [];
   const answeredAt: (number | null)[] = clients.map(() => null);
   const errors: string[] = [];
-  const answers = clients.map((client, k) => {
+  const answers = clients.map(async (client, k) => {
     const ballot = ballots[setup.first + k]!;
     const id = `vote-${setup.first + k}`;
     const answer = client.next((m) => m.msg === 'result' && m.id === id);
-    sentAt.push(now());
+    const start = at + ((setup.first + k) * setup.windowMs) / total;
+    if (setup.windowMs > 0) await new Promise((resolve) => setTimeout(resolve, Math.max(0, start - now())));
+    sentAt[k] = now();
     client.send({ msg: 'method', id, method: 'saveVotes', params: [setup.meetingId, ballot.questionId, [{ _id: ballot.unitId }], ballot.vote, false] });
     return Promise.race([
       answer.then((m) => {

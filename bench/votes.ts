@@ -5,17 +5,21 @@
 // the time from a call until every subscriber has its vote, and the bytes per subscriber per vote.
 // The server runs in a process of its own, the clients in groups of up to 250 per process, so that what is
 // measured is the server and not one client process reading N x N frames.
-// Usage: npm run bench:votes -- [N], N 200 when left out.
+// Usage: npm run bench:votes -- [N] [S]: N votes (200 when left out) sent evenly over S seconds (10 when
+// left out, as a crowd votes once a resolution opens; 0 sends them all at once).
 import { fork } from 'node:child_process';
 import type { Meeting } from '../imports/collections/index.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
 import { addAccounts } from './benchServer.js';
+import { reportFigures } from './figures.js';
+import { pingUntil } from './pinger.js';
 import { startServerProcess } from './remoteStore.js';
 import type { Ballot, GroupResult, GroupSetup } from './voteClients.js';
 
 const UNITS = 500;
 const RESOLUTIONS = 20;
 const CLIENTS = Number(process.argv[2] ?? 200);
+const WINDOW_S = Number(process.argv[3] ?? 10);
 const CLIENTS_PER_PROCESS = 250;
 // Below the server's 1,000 links per network address; the loopback offers a whole /8 to connect from.
 const LINKS_PER_LOOPBACK_ADDRESS = 900;
@@ -24,6 +28,10 @@ const DELIVERY_TIMEOUT_MS = 10 * 60_000;
 
 if (!Number.isInteger(CLIENTS) || CLIENTS < 1 || CLIENTS > UNITS * RESOLUTIONS) {
   console.error(`N must be a whole number from 1 to ${UNITS * RESOLUTIONS}`);
+  process.exit(1);
+}
+if (!(WINDOW_S >= 0 && WINDOW_S <= 600)) {
+  console.error('S must be a number of seconds from 0 to 600');
   process.exit(1);
 }
 
@@ -50,7 +58,7 @@ const groups = Array.from({ length: Math.ceil(CLIENTS / CLIENTS_PER_PROCESS) }, 
     token: tokens.get(addressOf(first + k))!,
     localAddress: `127.0.0.${1 + Math.floor((first + k) / LINKS_PER_LOOPBACK_ADDRESS)}`,
   }));
-  const setup: GroupSetup = { url: bench.url, meetingId: meeting._id, units: UNITS, ballots, first, logins, deliveryTimeoutMs: DELIVERY_TIMEOUT_MS };
+  const setup: GroupSetup = { url: bench.url, meetingId: meeting._id, units: UNITS, ballots, first, logins, deliveryTimeoutMs: DELIVERY_TIMEOUT_MS, windowMs: WINDOW_S * 1000 };
   const child = fork(new URL('./voteClients.ts', import.meta.url), [], { execArgv: ['--import', 'tsx'] });
   const ready = new Promise<void>((resolve) => child.once('message', () => resolve()));
   child.send(setup);
@@ -59,13 +67,20 @@ const groups = Array.from({ length: Math.ceil(CLIENTS / CLIENTS_PER_PROCESS) }, 
 await Promise.all(groups.map((g) => g.ready));
 console.log(`${CLIENTS} clients in ${groups.length} processes signed in and subscribed in ${((performance.now() - setupStarted) / 1000).toFixed(1)} s`);
 
+let stopPinging!: () => void;
+const pings = pingUntil(bench.url, new Promise<void>((resolve) => (stopPinging = resolve)));
+// A few round trips before the votes, so the pinging link is open and settled when they start.
+await new Promise((resolve) => setTimeout(resolve, 200));
+const at = Date.now() + 100;
 const results = await Promise.all(
   groups.map(({ child }) => {
     const result = new Promise<GroupResult>((resolve) => child.once('message', (m) => resolve(m as GroupResult)));
-    child.send({ vote: true });
+    child.send({ at });
     return result;
   }),
 );
+stopPinging();
+const rtts = await pings;
 
 const stored = await bench.store.findOne<Meeting>('meetings', meeting._id);
 const isKept = (ballot: Ballot) => {
@@ -92,7 +107,7 @@ const callTimes = ballots.flatMap((_, i) => (answeredAt[i] ? [answeredAt[i]! - s
 const deliveryTimes = ballots.flatMap((_, i) => (everyone[i] ? [everyoneAt[i]! - sentAt[i]!] : []));
 const undelivered = everyone.filter((e) => !e).length;
 
-console.log(`${CLIENTS} votes sent on ${UNITS} units and ${RESOLUTIONS} resolutions, from ${Math.min(CLIENTS, UNITS)} accounts`);
+console.log(`${CLIENTS} votes sent ${WINDOW_S > 0 ? `within ${WINDOW_S} s` : 'at once'} on ${UNITS} units and ${RESOLUTIONS} resolutions, from ${Math.min(CLIENTS, UNITS)} accounts`);
 console.log(`votes stored: ${kept}; votes lost: ${CLIENTS - kept}; calls refused: ${errors.length}${errors.length ? ` (first: ${errors[0]})` : ''}`);
 console.log(`the call: ${ms(callTimes)}${callTimes.length < CLIENTS ? `; ${CLIENTS - callTimes.length} calls unanswered` : ''}`);
 if (ended.size) console.log(`links ended while voting (close code and reason: count): ${[...ended].map(([why, n]) => `${why}: ${n}`).join(', ')}`);
@@ -105,5 +120,18 @@ const lastAnswer = Math.max(...answeredAt.map((t) => t ?? 0));
 const lastArrival = Math.max(...everyoneAt);
 console.log(`from the first call: the last answer after ${((lastAnswer - firstSent) / 1000).toFixed(1)} s, the last vote received after ${((lastArrival - firstSent) / 1000).toFixed(1)} s`);
 console.log(`bytes per subscriber per vote: ${(bytes / CLIENTS / CLIENTS).toFixed(0)} (every frame received while voting, its own answer included)`);
+console.log(`ping from an unrelated client while voting: ${ms(rtts)}, max ${Math.max(0, ...rtts).toFixed(0)} ms (${rtts.length} pings)`);
 
 await bench.close();
+reportFigures({
+  votesLost: CLIENTS - kept,
+  callsRefused: errors.length,
+  callP50: percentile(callTimes, 50),
+  callP99: percentile(callTimes, 99),
+  deliveryP50: percentile(deliveryTimes, 50),
+  deliveryP99: percentile(deliveryTimes, 99),
+  lastArrivalS: (lastArrival - firstSent) / 1000,
+  bytesPerVote: bytes / CLIENTS / CLIENTS,
+  pingP50: percentile(rtts, 50),
+  pingP99: percentile(rtts, 99),
+});

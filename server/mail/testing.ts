@@ -18,7 +18,10 @@ export interface SmtpPeer {
   message(match: (message: string) => boolean): Promise<string>;
   // Resolves once `count` messages have arrived (answered or held).
   arrived(count: number): Promise<void>;
+  // Answers the held messages and every later one, until `hold()`.
   release(): void;
+  // Holds the replies to the messages that arrive from now on.
+  hold(): void;
   close(): Promise<void>;
 }
 
@@ -71,6 +74,9 @@ export async function startSmtpPeer(options: SmtpPeerOptions = {}): Promise<Smtp
     release() {
       holding = false;
       for (const reply of held.splice(0)) reply();
+    },
+    hold() {
+      holding = true;
     },
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };

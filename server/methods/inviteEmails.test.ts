@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { CollectionNames, type EmailRecord, type Meeting, type MeetingInvite } from '../../imports/collections/index.js';
 import { startSmtpPeer, type SmtpPeer } from '../mail/testing.js';
 import { startMethodWorld, type MethodWorld } from './testing.js';
@@ -10,7 +10,8 @@ beforeAll(async () => {
   peer = await startSmtpPeer({ holdReplies: true, refuses: (address) => address.startsWith('refused') });
   world = await startMethodWorld({ smtpUrl: peer.url });
 });
-// Every test's held messages are answered before the next test holds its own.
+// Every test holds its own messages, which are answered before the next test holds its own.
+beforeEach(() => peer.hold());
 afterEach(() => peer.release());
 afterAll(async () => {
   await world.close();

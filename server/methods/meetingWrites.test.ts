@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { BYTES_PER_MEGABYTE, CollectionNames, meetingLimits, type Meeting, type MeetingInvite, type Unit } from '../../imports/collections/index.js';
+import { jsonBytes } from './meetingLimits.js';
 import { startMethodWorld, type MethodWorld, type Who } from './testing.js';
 
 let world: MethodWorld;
@@ -60,4 +61,21 @@ test('changes sharing a transaction are each checked against the meeting the one
   expect(outcomes.filter((outcome) => 'error' in outcome)).toEqual([{ error: tooManyUnits }]);
   const after = await world.server.store.findOne<Meeting>(CollectionNames.meetings, stored._id);
   expect(after!.units).toHaveLength(meetingLimits.units);
+});
+
+test('changes sharing a transaction are each measured with the ones before them: the one that passes the size is refused alone', async () => {
+  const limit = meetingLimits.megabytes * BYTES_PER_MEGABYTE;
+  const padded = (length: number): Partial<Meeting> => ({ units: [], agenda: [{ _id: 'a', actionItems: [{ _id: 'n', discussion: 'x'.repeat(length) }] }] });
+  const scratch = await world.insertMeeting(padded(0));
+  await world.call('owner', ...addUnit(scratch));
+  const unitBytes = jsonBytes((await world.meeting(scratch._id))!) - jsonBytes(scratch);
+  // Room for two more units and half of a third.
+  const room = 2 * unitBytes + Math.floor(unitBytes / 2);
+  const stored = await world.insertMeeting(padded(limit - room - jsonBytes(scratch)));
+  expect(jsonBytes(stored)).toBe(limit - room);
+  const outcomes = await Promise.all([1, 2, 3].map(() => world.call('owner', ...addUnit(stored))));
+  expect(outcomes.filter((outcome) => 'error' in outcome)).toEqual([{ error: `The meeting is too large: at most ${meetingLimits.megabytes} MB` }]);
+  const after = await world.meeting(stored._id);
+  expect(after!.units).toHaveLength(2);
+  expect(jsonBytes(after!)).toBeLessThanOrEqual(limit);
 });

@@ -1,6 +1,7 @@
 import { current, original } from 'immer';
-import { CollectionNames, type Meeting, type VotingGroup } from '../../imports/collections/index.js';
+import { CollectionNames, meetingLimits, type Meeting, type VotingGroup } from '../../imports/collections/index.js';
 import type { Store } from '../store/types.js';
+import { jsonSize } from './jsonSize.js';
 import { requireWithinLimits } from './meetingLimits.js';
 
 // Every write of a meeting document goes through these two, so that no method, present or future,
@@ -9,13 +10,14 @@ import { requireWithinLimits } from './meetingLimits.js';
 const meetings = CollectionNames.meetings;
 
 // A change on the stored meeting in one transaction; a change that breaks a limit is refused with its
-// message and stores nothing.
+// message and stores nothing. The draft's states never change, so their sizes are remembered: a change
+// costs the measure of what it made anew, not of the whole meeting.
 export function changeMeeting<R = void>(store: Store, meetingId: string, recipe: (draft: Meeting | null) => R): Promise<R> {
   return store.change<Meeting, R>(meetings, meetingId, (draft) => {
     const result = recipe(draft);
     // An untouched draft is its stored meeting itself, and is not written.
     const [after, before] = draft ? [current(draft), original(draft)] : [];
-    if (after && after !== before) requireWithinLimits(after, before);
+    if (after && after !== before) requireWithinLimits(after, before, meetingLimits, jsonSize);
     return result;
   });
 }

@@ -1,3 +1,4 @@
+import { current, isDraft } from 'immer';
 import { z } from 'zod';
 import { Id, isV2, maxSelection, meetingLimits, questionType, type Meeting, type MeetingQuestion, type VoteRecord, type VoteValue } from '../../imports/collections/index.js';
 import { userError } from './errors.js';
@@ -43,17 +44,21 @@ export function requireValidVote(question: MeetingQuestion, vote: VoteValue, abs
 export function replaceVotes(question: MeetingQuestion, records: readonly VoteRecord[], key: 'unitId' | 'userId'): void {
   const fresh = new Map(records.map((record) => [record[key], record]));
   const votes = (question.votes ??= []);
+  // Read from a plain copy of a draft's list: reading the draft's entries would make a proxy of each.
+  const before = isDraft(votes) ? current(votes) : [...votes];
   const placed = new Set<string>();
-  for (let i = 0; i < votes.length; ) {
-    const id = votes[i]?.[key];
+  let removed = 0;
+  before.forEach((entry, i) => {
+    const id = entry?.[key];
     const record = id === undefined ? undefined : fresh.get(id);
-    if (id === undefined || !record) i += 1;
-    else if (placed.has(id)) votes.splice(i, 1);
-    else {
-      votes[i] = record;
+    if (id === undefined || !record) return;
+    if (placed.has(id)) {
+      votes.splice(i - removed, 1);
+      removed += 1;
+    } else {
+      votes[i - removed] = record;
       placed.add(id);
-      i += 1;
     }
-  }
+  });
   for (const [id, record] of fresh) if (id !== undefined && !placed.has(id)) votes.push(record);
 }

@@ -1,3 +1,4 @@
+import { current } from 'immer';
 import { z } from 'zod';
 import { Id, meetingLimits, NO_PROXY, votingEmail, type Meeting, type MeetingInvite, type MeetingQuestion, type Unit } from '../../imports/collections/index.js';
 import { requireInvitee } from './access.js';
@@ -55,7 +56,9 @@ function inVotingGroups(question: MeetingQuestion, units: Unit[]): Unit[] {
 
 export const saveVotes = defineMethod('saveVotes', [Id, Id, UnitRefs, VoteArg, ProxyRef], async (ctx, meetingId, questionId, units, vote, proxy) => {
   await changeMeeting(ctx.store, meetingId, (draft) => {
-    const { meeting, own } = requireInvitee(ctx, draft);
+    // The checks read the meeting itself rather than the draft, which would make a proxy of every
+    // invitation and unit they pass; only the resolution's votes are written through the draft.
+    const { meeting, own } = requireInvitee(ctx, draft ? current(draft) : null);
     const question = requireVotingOpen(meeting, questionId, 2);
     if (own.proxy !== NO_PROXY) throw passedToProxy();
     const voter = voterOf(meeting, own, proxy);
@@ -68,7 +71,7 @@ export const saveVotes = defineMethod('saveVotes', [Id, Id, UnitRefs, VoteArg, P
     const counted = inVotingGroups(question, chosen);
     requireValidVote(question, vote, true);
     replaceVotes(
-      question,
+      draft!.questions!.find((q) => q._id === questionId)!,
       counted.map((unit) => ({ unitId: unit._id, vote, weight: unit.voteWeight ?? 0 })),
       'unitId',
     );

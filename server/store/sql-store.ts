@@ -9,6 +9,7 @@ import type { SqlDriver } from './driver.js';
 import { schemaStatements, tableName } from './schema.js';
 import { compileFind } from './selector-sql.js';
 import { DuplicateError, StoreWriteError, type ChangeListener, type ChangeNotice, type FindOptions, type Store } from './types.js';
+import { LastStored } from './last-stored.js';
 import { WriteQueue } from './write-queue.js';
 import { noteWritten } from './writeMeter.js';
 
@@ -35,6 +36,9 @@ function isUniqueViolation(error: unknown): boolean {
 // One transaction takes at most this many queued changes of one document, so a crowd writing to one
 // meeting can't hold the store for one endless commit.
 export const MAX_BATCH_CHANGES = 500;
+
+// The documents kept as last stored, as JSON: a few meetings at their size limit.
+export const LAST_STORED_BYTES = 32 * 1024 * 1024;
 
 // A change waiting for its document's transaction, with its caller's async context, in which its notice
 // is announced and its bytes are counted (a method's `updated` waits for the routing of its own writes).
@@ -65,6 +69,7 @@ export class SqlStore implements Store {
   readonly #driver: SqlDriver;
   readonly #listeners = new Set<ChangeListener>();
   readonly #writes = new WriteQueue<QueuedChange>((changes) => this.#commit(changes), MAX_BATCH_CHANGES);
+  readonly #lastStored = new LastStored(LAST_STORED_BYTES);
   readonly #afterClose: (() => Promise<void>)[] = [];
   #feed: ChangeFeed | undefined;
   #closing: Promise<void> | undefined;
@@ -139,19 +144,27 @@ export class SqlStore implements Store {
   async #commit(changes: QueuedChange[]): Promise<() => void> {
     const { collection, id } = changes[0]!;
     const table = tableName(collection);
-    // The embedded database runs a whole transaction without letting I/O in: a turn first lets the
-    // calls that arrived meanwhile queue behind this batch rather than each wait for a commit of its own.
+    const key = `${collection}:${id}`;
+    // A turn first lets the calls that arrived meanwhile queue behind this batch rather than each wait
+    // for a commit of its own.
     await new Promise((resolve) => setImmediate(resolve));
     try {
+      const kept = this.#lastStored.get(key);
       const { outcomes, stored } = await this.#driver.transaction(async (tx) => {
-        const [row] = await tx.query<{ doc: Doc }>(`SELECT doc FROM ${table} WHERE id = $1::text FOR UPDATE`, [id]);
-        const { doc, outcomes } = applyChanges(id, row?.doc ?? null, changes.map((change) => change.recipe));
-        if (!doc || doc === row?.doc) return { outcomes };
+        // The row is sent only when it no longer holds the version this process last stored.
+        const [row] = await tx.query<{ version: string; doc: Doc | null }>(
+          `SELECT xmin::text AS version, CASE WHEN xmin::text = $2::text THEN NULL ELSE doc END AS doc FROM ${table} WHERE id = $1::text FOR UPDATE`,
+          [id, kept?.version ?? ''],
+        );
+        const before = row ? (row.doc ?? kept!.doc) : null;
+        const { doc, outcomes } = applyChanges(id, before, changes.map((change) => change.recipe));
+        if (!doc || doc === before) return { outcomes };
         const text = JSON.stringify(doc);
-        await tx.query(`UPDATE ${table} SET doc = $2::jsonb WHERE id = $1::text`, [id, text]);
+        const [written] = await tx.query<{ version: string }>(`UPDATE ${table} SET doc = $2::jsonb WHERE id = $1::text RETURNING xmin::text AS version`, [id, text]);
         await tx.query('SELECT pg_notify($1::text, $2::text)', [changeChannel, changePayload(this.origin, collection, id)]);
-        return { outcomes, stored: { doc, text } };
+        return { outcomes, stored: { doc, text, version: written!.version } };
       });
+      if (stored) this.#lastStored.set(key, { version: stored.version, doc: stored.doc, bytes: stored.text.length });
       return () => {
         changes.forEach((change, i) => {
           const outcome = outcomes[i]!;
@@ -185,6 +198,7 @@ export class SqlStore implements Store {
          SELECT pg_notify($2::text, $3::text) FROM removed`,
         [id, changeChannel, changePayload(this.origin, collection, id)],
       );
+      this.#lastStored.delete(`${collection}:${id}`);
       if (rows.length === 0) return false;
       this.#announce({ collection, id, doc: null });
       return true;

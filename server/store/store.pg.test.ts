@@ -63,6 +63,18 @@ describe.skipIf(!serverUrl)(serverUrl ? 'PostgreSQL' : 'PostgreSQL (skipped: set
       ]);
     });
 
+    test('a change starts from what the other stored since this one last wrote the document', async () => {
+      type Notes = Doc & { notes: string[] };
+      const note = (store: Store, text: string) => store.change<Notes, string[]>('meetings', 'kept', (d) => (d!.notes.push(text), [...d!.notes]));
+      await first.insert('meetings', { _id: 'kept', notes: [] });
+      await note(first, 'first');
+      await note(second, 'second');
+      expect(await note(first, 'first again')).toEqual(['first', 'second', 'first again']);
+      await second.remove('meetings', 'kept');
+      await second.insert('meetings', { _id: 'kept', notes: ['anew'] });
+      expect(await note(first, 'after')).toEqual(['anew', 'after']);
+    });
+
     test('concurrent writers in both change one document and all land', async () => {
       await first.insert('meetings', { _id: 'busy', votes: [] });
       const writers = Array.from({ length: 50 }, (_, i) => `w${i}`);

@@ -17,7 +17,13 @@ interface View {
 interface Entry {
   doc: Doc;
   views: Map<string, View>;
+  // The last change's frames still to be written, holder by holder.
+  unsent?: { frame: SharedFrame; holders: CacheHolder[] }[];
 }
+
+// A change's frames go to this many holders in one go; between two goes the server reads and answers
+// other links, so a frame written to 2,000 sockets doesn't hold them up for tens of ms.
+export const HOLDERS_PER_TURN = 200;
 
 export const docKey = (collection: string, id: string) => `${collection}\u0000${id}`;
 
@@ -26,12 +32,14 @@ export const docKey = (collection: string, id: string) => `${collection}\u0000${
 export class DocCache {
   private readonly entries = new Map<string, Entry>();
 
+  // Every other use of a held document first writes what its last change still owes: so nothing about
+  // it reaches a link ahead of the change, and the views read here are what the links hold.
   current(key: string): Doc | undefined {
-    return this.entries.get(key)?.doc;
+    return this.settled(key)?.doc;
   }
 
   view(key: string, fieldSet: string): Record<string, unknown> | undefined {
-    return this.entries.get(key)?.views.get(fieldSet)?.fields;
+    return this.settled(key)?.views.get(fieldSet)?.fields;
   }
 
   // Starts holding `fieldSet` of the document for `holder`; `doc` is used only when nobody holds it yet.
@@ -48,7 +56,7 @@ export class DocCache {
   }
 
   private retainView(key: string, fieldSet: string, holder: CacheHolder, doc: Doc): View {
-    let entry = this.entries.get(key);
+    let entry = this.settled(key);
     if (!entry) {
       entry = { doc, views: new Map() };
       this.entries.set(key, entry);
@@ -63,7 +71,7 @@ export class DocCache {
   }
 
   release(key: string, fieldSet: string, holder: CacheHolder): void {
-    const entry = this.entries.get(key);
+    const entry = this.settled(key);
     const view = entry?.views.get(fieldSet);
     if (!entry || !view) return;
     view.holders.delete(holder);
@@ -72,24 +80,46 @@ export class DocCache {
   }
 
   holders(key: string): CacheHolder[] {
-    const entry = this.entries.get(key);
+    const entry = this.settled(key);
     return entry ? [...entry.views.values()].flatMap((v) => [...v.holders]) : [];
   }
 
-  // Brings every view of a held document to `doc`, sending each view's patch to its holders.
-  update(key: string, doc: Doc, frame: (patch: Operation[]) => string): void {
-    const entry = this.entries.get(key);
+  // Brings every view of a held document to `doc`, sending each view's patch to its holders, a turn's
+  // worth at a time; resolves once every holder has been sent its patch.
+  async update(key: string, doc: Doc, frame: (patch: Operation[]) => string): Promise<void> {
+    const entry = this.settled(key);
     if (!entry) return;
     entry.doc = doc;
+    const unsent: { frame: SharedFrame; holders: CacheHolder[] }[] = [];
     for (const [fieldSet, view] of entry.views) {
       const next = project(doc, fieldSet);
       const patch = jsonPatch.compare(view.fields, next);
       if (patch.length === 0) continue;
       view.fields = next;
       view.added = undefined;
-      const shared = new SharedFrame(frame(patch), false);
-      for (const holder of view.holders) holder.send(shared);
+      unsent.push({ frame: new SharedFrame(frame(patch), false), holders: [...view.holders] });
     }
+    entry.unsent = unsent;
+    while (this.send(entry, HOLDERS_PER_TURN)) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  // Writes up to `count` of the entry's unsent frames; answers whether any are left.
+  private send(entry: Entry, count: number): boolean {
+    let left = count;
+    for (const { frame, holders } of entry.unsent ?? []) {
+      while (left > 0 && holders.length > 0) {
+        holders.pop()!.send(frame);
+        left -= 1;
+      }
+    }
+    if (entry.unsent?.every(({ holders }) => holders.length === 0)) entry.unsent = undefined;
+    return entry.unsent !== undefined;
+  }
+
+  private settled(key: string): Entry | undefined {
+    const entry = this.entries.get(key);
+    if (entry?.unsent) this.send(entry, Infinity);
+    return entry;
   }
 
   get size(): number {

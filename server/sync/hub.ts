@@ -125,7 +125,7 @@ export class Hub {
         while (worker.dirty) {
           worker.dirty = false;
           const doc = await this.store.findOne(collection, id);
-          this.route(collection, id, doc);
+          await this.route(collection, id, doc);
         }
       } catch (error) {
         this.log(`routing ${collection}:${id} failed`, error);
@@ -164,11 +164,13 @@ export class Hub {
     this.track(this.markDirty(notice.collection, notice.id));
   }
 
-  private route(collection: CollectionName, id: string, doc: Doc | null): void {
+  // Resolves once the change's frames have all been written.
+  private async route(collection: CollectionName, id: string, doc: Doc | null): Promise<void> {
     const key = docKey(collection, id);
     const previous = this.cache.current(key);
+    let sent: Promise<void> | undefined;
     if (doc) {
-      this.cache.update(key, doc, (patch: Operation[]) => JSON.stringify({ msg: 'changed', collection, id, patch }));
+      sent = this.cache.update(key, doc, (patch: Operation[]) => JSON.stringify({ msg: 'changed', collection, id, patch }));
     } else {
       for (const connection of this.connections) if (connection.holds(collection, id)) connection.dropDocument(collection, id);
     }
@@ -205,6 +207,7 @@ export class Hub {
 
     // A change that ends a sign-in (a reset, a sign-out) has ended it on every link by the writer's `updated`.
     if (collection === 'users') for (const connection of this.connections) if (connection.userId === id) this.track(connection.userChanged());
+    await sent;
   }
 }
 
