@@ -19,7 +19,7 @@ test.each([
 });
 
 test.each([
-  { qvVersion: 2, withScreens: ['Details', 'Units', 'Owners', 'Attendees', 'Proxies', 'Suspended', 'Resolutions', 'Status', 'Attendance Register', 'Groups'] },
+  { qvVersion: 2, withScreens: ['Details', 'Units', 'Owners', 'Attendees', 'Proxies', 'Suspended', 'Resolutions', 'Status', 'Attendance Register', 'Groups', 'Logs'] },
   { qvVersion: 1, withScreens: ['Details', 'Status', 'Invites', 'Proxies', 'Suspended', 'Resolutions', 'Upgrade to V2'] },
 ])('version $qvVersion: the tabs with a screen so far', ({ qvVersion, withScreens }) => {
   expect(editorTabSet({ qvVersion }, true).filter((tab) => tab.screen).map((tab) => tab.title)).toEqual(withScreens);

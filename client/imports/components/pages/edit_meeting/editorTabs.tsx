@@ -9,6 +9,7 @@ import { ManageAttendees } from './ManageAttendees.js';
 import { ManageQuestions } from './ManageQuestions.js';
 import { ManageUnits } from './ManageUnits.js';
 import { MeetingDetails } from './MeetingDetails.js';
+import { MeetingLogsPage } from './MeetingLogsPage.js';
 import { MeetingStatus } from './MeetingStatus.js';
 import { OwnersList } from './OwnersList.js';
 import { ManageAttendeesV1 } from './v1/ManageAttendeesV1.js';
@@ -61,7 +62,7 @@ export const V2_TABS: readonly EditorTab[] = [
   { title: 'Download' },
   { title: 'Attendance Register', screen: ({ meeting }) => <AttendanceRegister meeting={meeting} /> },
   { title: 'Groups', screen: ({ meeting }) => <EditGroups meeting={meeting} /> },
-  { title: 'Logs', adminOnly: true },
+  { title: 'Logs', adminOnly: true, screen: ({ meeting }) => <MeetingLogsPage meetingId={meeting._id} /> },
 ];
 
 export const V1_TABS: readonly EditorTab[] = [
