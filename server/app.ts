@@ -19,6 +19,7 @@ import { SyncConnection, type LinkSocket } from './sync/connection.js';
 import { Hub } from './sync/hub.js';
 import { ReadPace } from './sync/readPace.js';
 import { RecentAnswers } from './sync/recentAnswers.js';
+import { registerDocumentRoutes } from './documents/routes.js';
 import { registerPage } from './page.js';
 
 export interface ServerOptions {
@@ -82,6 +83,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   http.get('/health', async () => ({ ok: true }));
   await registerPage(http, settings);
+  await registerDocumentRoutes(http, { settings, store, log });
 
   // A frame above the protocol's limit closes its link ("message too big") before it is buffered whole;
   // a compressed one as soon as its inflated size passes the limit.

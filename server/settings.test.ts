@@ -20,6 +20,12 @@ test.each([
   { env: {}, file: undefined, expected: { maxLinksPerAddress: 1000 } },
   { env: { MAX_LINKS_PER_ADDRESS: '300' }, file: { maxLinksPerAddress: 50 }, expected: { maxLinksPerAddress: 300 } },
   { env: {}, file: { maxLinksPerAddress: 50 }, expected: { maxLinksPerAddress: 50 } },
+  { env: {}, file: undefined, expected: { s3: undefined } },
+  {
+    env: { S3_BUCKET: 'docs', S3_SECRET_ACCESS_KEY: 'from-env' },
+    file: { s3: { region: 'eu-west-1', endpoint: 'https://s3.example.test', accessKeyId: 'key', secretAccessKey: 'from-file' } },
+    expected: { s3: { bucket: 'docs', region: 'eu-west-1', endpoint: 'https://s3.example.test', accessKeyId: 'key', secretAccessKey: 'from-env' } },
+  },
 ])('settings from $env and a file', async ({ env, file, expected }) => {
   const settingsPath = path.join(dir, `s-${Math.random()}.json`);
   if (file) await writeFile(settingsPath, JSON.stringify(file));

@@ -17,9 +17,20 @@ export interface Settings {
   calendarHost: string;
   // Live links open at once from one network address (an IPv6 address counts by its /64).
   maxLinksPerAddress: number;
+  // Where meeting documents are kept: an S3-compatible bucket when set, else the data folder.
+  s3: S3Settings | undefined;
 }
 
-type SettingsFile = Partial<Omit<Settings, 'adminEmails'>> & { adminEmails?: string[] };
+// The keys are secrets: they are read from here and never written to a log.
+export interface S3Settings {
+  bucket: string;
+  region: string;
+  endpoint: string | undefined;
+  accessKeyId: string | undefined;
+  secretAccessKey: string | undefined;
+}
+
+type SettingsFile = Partial<Omit<Settings, 'adminEmails' | 's3'>> & { adminEmails?: string[]; s3?: Partial<S3Settings> };
 
 function readFile(file: string | undefined): SettingsFile {
   if (!file || !existsSync(file)) return {};
@@ -33,6 +44,19 @@ function atLeastOne(name: string, value: string | number): number {
   const count = Number(value);
   if (!Number.isInteger(count) || count < 1) throw new Error(`${name} must be a whole number of at least 1, not '${value}'`);
   return count;
+}
+
+// A bucket alone is enough: the SDK then finds the keys as it does everywhere (environment, profile, role).
+function s3Settings(env: NodeJS.ProcessEnv, file: Partial<S3Settings> = {}): S3Settings | undefined {
+  const bucket = env.S3_BUCKET ?? file.bucket;
+  if (!bucket) return undefined;
+  return {
+    bucket,
+    region: env.S3_REGION ?? file.region ?? 'us-east-1',
+    endpoint: env.S3_ENDPOINT ?? file.endpoint,
+    accessKeyId: env.S3_ACCESS_KEY_ID ?? file.accessKeyId,
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY ?? file.secretAccessKey,
+  };
 }
 
 // The client adds the services' own paths to these, so a trailing slash would double one.
@@ -55,6 +79,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     calendarHost: hostOf(env.CALENDAR_HOST ?? file.calendarHost ?? DEFAULT_CALENDAR_HOST),
     // A hall of owners at a general meeting may share one router: a thousand phones still get in.
     maxLinksPerAddress: atLeastOne('MAX_LINKS_PER_ADDRESS', env.MAX_LINKS_PER_ADDRESS ?? file.maxLinksPerAddress ?? 1000),
+    s3: s3Settings(env, file.s3),
     ...overrides,
   };
   return settings;

@@ -26,6 +26,7 @@ export * from './helpers/owners.js';
 export * from './helpers/ownerUnits.js';
 export * from './helpers/sheetColumns.js';
 export * from './helpers/proxyRule.js';
+export * from './helpers/agenda.js';
 
 export * from './tally/share.js';
 export * from './tally/counted.js';

@@ -1,2 +1,2 @@
 export { accountMethods, createAccountMethods, type AccountOptions, type CreateUserReply } from './methods.js';
-export { callerOf, signedInCaller, type UserDoc } from './users.js';
+export { callerOf, callerOfLoginToken, signedInCaller, type UserDoc } from './users.js';

@@ -3,7 +3,7 @@ import { CollectionNames } from '../../imports/collections/names.js';
 import type { Selector } from '../../imports/collections/selector.js';
 import type { Store } from '../store/types.js';
 import type { Caller } from '../methods/context.js';
-import { hasExpired } from './tokens.js';
+import { hashToken, hasExpired } from './tokens.js';
 
 export interface StoredToken {
   hashedToken: string;
@@ -54,5 +54,13 @@ export function callerOf(user: UserDoc): Caller {
 export async function signedInCaller(store: Store, userId: string, loginTokenHash: string, now: number = Date.now()): Promise<Caller | null> {
   const user = await store.findOne<UserDoc>(users, userId);
   const held = user?.services.resume.loginTokens.some((t) => t.hashedToken === loginTokenHash && !hasExpired(t.expires, now));
+  return user && held ? callerOf(user) : null;
+}
+
+// Who holds this login token, for the requests that come over HTTP rather than on a link.
+export async function callerOfLoginToken(store: Store, token: string, now: number = Date.now()): Promise<Caller | null> {
+  const hashedToken = hashToken(token);
+  const user = await findUser(store, { 'services.resume.loginTokens.hashedToken': hashedToken });
+  const held = user?.services.resume.loginTokens.some((t) => t.hashedToken === hashedToken && !hasExpired(t.expires, now));
   return user && held ? callerOf(user) : null;
 }

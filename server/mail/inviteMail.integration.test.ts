@@ -73,6 +73,19 @@ describe('the invitation e-mail on a real SMTP peer', () => {
   });
 });
 
+describe('the e-mail section saved by the organiser', () => {
+  test('goes out in the invitation, with its script and event attributes removed', async () => {
+    const meeting = await world.insertMeeting({ title: 'Section meeting' });
+    const section = '<p onmouseover="steal()">Bring your <b>parking card</b>.</p><script>steal()</script><img src="x" onerror="steal()">';
+    expect(await world.call('owner', 'meeting_updateCustomEmailSection', meeting._id, section)).toEqual({ result: undefined });
+    expect(await world.call('owner', 'createMeetingInvite', meeting._id, 'cara.section@example.test', 'Cara', true, 10000)).toEqual({ result: expect.any(String) });
+    const mail = await mailTo('cara.section@example.test');
+    expect(mail).toContain('<p>Bring your <b>parking card</b>.</p>');
+    expect(mail).toContain('Bring your parking card.');
+    expect(mail).not.toMatch(/<script|onmouseover|onerror|steal\(\)/);
+  });
+});
+
 describe('a send the transport refuses', () => {
   test('is recorded as not sent and answered with an error', async () => {
     const meeting = await world.insertMeeting(meetingChanges);

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { ActionItem, AgendaEntry } from '../../imports/collections/index.js';
+import { blankMinute, type AgendaEntry } from '../../imports/collections/index.js';
 
 export const defaultAgendaTitles = [
   'Opening and apologies',
@@ -12,8 +12,6 @@ export const defaultAgendaTitles = [
   'General business',
   'Close',
 ] as const;
-
-export const blankMinute = (): ActionItem => ({ _id: randomUUID(), conclusion: '', discussion: '', dueDate: '', label: '', presenter: '' });
 
 // Each entry as an agenda editor makes one: a new id, its position as `index`, one blank minute.
 export function defaultAgenda(): AgendaEntry[] {

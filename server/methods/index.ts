@@ -1,8 +1,11 @@
 import { accountMethods } from '../accounts/index.js';
 import { adminMethods } from './admin.js';
+import { agendaMethods } from './agenda.js';
 import { attendanceMethods } from './attendance.js';
+import { documentMethods } from './documents.js';
 import { groupMethods } from './groups.js';
 import { inviteEmailMethods } from './inviteEmails.js';
+import { inviteEmailSectionMethods } from './inviteEmailSection.js';
 import { inviteMethods } from './invites.js';
 import { meetingMethods } from './meetings.js';
 import { ownerMethods } from './owners.js';
@@ -26,6 +29,7 @@ export const allMethods: readonly MethodDefinition[] = [
   ...unitImportMethods,
   ...inviteMethods,
   ...inviteEmailMethods,
+  ...inviteEmailSectionMethods,
   ...proxyMethods,
   ...suspensionImportMethods,
   ...ownerMethods,
@@ -36,6 +40,8 @@ export const allMethods: readonly MethodDefinition[] = [
   ...attendanceMethods,
   ...voteMethods,
   ...voteV1Methods,
+  ...documentMethods,
+  ...agendaMethods,
 ];
 
 export const createMethodRegistry = (definitions: readonly MethodDefinition[] = allMethods) => new MethodRegistry(definitions);

@@ -20,7 +20,7 @@ async function succeeded(who: Who, method: string, ...params: unknown[]): Promis
 }
 
 describe('an organiser change leaves one entry naming the method, the caller and what changed', () => {
-  const rows: { who: Who; method: string; params: (m: Meeting) => unknown[]; updates: (m: Meeting) => string[] }[] = [
+  const rows: { who: Who; method: string; params: (m: Meeting) => unknown[]; updates: (m: Meeting) => string[]; meeting?: Partial<Meeting> }[] = [
     { who: 'owner', method: 'updateMeetingStatus', params: (m) => [m._id, 'Ended'], updates: () => ['"Ended"'] },
     {
       who: 'admin',
@@ -41,6 +41,14 @@ describe('an organiser change leaves one entry naming the method, the caller and
       updates: () => ['"new@example.test"', '"New"', 'false'],
     },
     { who: 'admin', method: 'deleteAllUnitsAndInvites', params: (m) => [m._id], updates: () => [] },
+    { who: 'owner', method: 'meeting_updateCustomEmailSection', params: (m) => [m._id, '<p>Parking</p>'], updates: () => ['"<p>Parking</p>"'] },
+    {
+      who: 'admin',
+      method: 'addMinute',
+      params: (m) => [{ meetingId: m._id, agendaIndex: 0 }],
+      updates: () => ['{"agendaIndex":0}'],
+      meeting: { agenda: [{ _id: 'a1', title: 'Budget', index: 0 }] },
+    },
     {
       who: 'owner',
       method: 'updateMeetingQuestionVotingOpen',
@@ -49,8 +57,8 @@ describe('an organiser change leaves one entry naming the method, the caller and
     },
   ];
 
-  test.each(rows)('$method by $who', async ({ who, method, params, updates }) => {
-    const meeting = await world.insertMeeting();
+  test.each(rows)('$method by $who', async ({ who, method, params, updates, meeting: changes }) => {
+    const meeting = await world.insertMeeting(changes);
     await succeeded(who, method, ...params(meeting));
     const logs = await logsOf(meeting._id);
     expect(logs).toEqual([{ _id: expect.any(String), meetingId: meeting._id, date: expect.any(String), note: `${method} by ${address(who)}`, updateStrings: updates(meeting) }]);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { Id, meetingLimits, QuestionType, type Meeting, type MeetingQuestion } from '../../imports/collections/index.js';
 import { requireNotEnded, requireOrganiser, requireVersion } from './access.js';
-import { Html, Text } from './args.js';
+import { atMost, Html, Text } from './args.js';
 import type { MethodContext } from './context.js';
 import { MethodError, userError } from './errors.js';
 import { changeMeeting } from './meetingWrites.js';
@@ -13,8 +13,6 @@ import { afterMeetingId } from './meetingLog.js';
 // voting switch and the freeze. Each version names its own methods and fields.
 
 export type Version = 1 | 2;
-
-export const atMost = (count: number, what: string) => ({ error: `must hold at most ${count} ${what}` });
 
 // The fields both editors may change; whatever else the working copy carries (votes, frozen) is not read.
 export const EditedQuestionV1 = z.object({

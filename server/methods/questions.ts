@@ -1,11 +1,11 @@
 import { z } from 'zod';
 import { CollectionNames, Id, meetingLimits, ResolutionType, type MeetingQuestion, type VotingGroup } from '../../imports/collections/index.js';
+import { atMost } from './args.js';
 import type { MethodContext } from './context.js';
 import { userError } from './errors.js';
 import { changeMeeting } from './meetingWrites.js';
 import {
   addQuestionTo,
-  atMost,
   blankQuestion,
   EditedQuestionV1,
   editedFieldsV1,

@@ -14,6 +14,7 @@ const RegisterPage = lazy(() => import('./RegisterPage.js').then((m) => ({ defau
 const ForgotPasswordPage = lazy(() => import('./ForgotPasswordPage.js').then((m) => ({ default: m.ForgotPasswordPage })));
 const ResetPasswordPage = lazy(() => import('./ResetPasswordPage.js').then((m) => ({ default: m.ResetPasswordPage })));
 const VerifyEmailPage = lazy(() => import('./VerifyEmailPage.js').then((m) => ({ default: m.VerifyEmailPage })));
+const PrintMeeting = lazy(() => import('./pages/print_meeting/PrintMeeting.js').then((m) => ({ default: m.PrintMeeting })));
 
 // First match wins; the frame at `/` takes every path that no row above it takes.
 const routes: readonly RouteRow<Screen>[] = [
@@ -23,6 +24,7 @@ const routes: readonly RouteRow<Screen>[] = [
   { pattern: '/forgot-password', exact: true, screen: ForgotPasswordPage },
   { pattern: '/reset-password/:token', exact: true, screen: ResetPasswordPage },
   { pattern: '/verify-email/:token', exact: true, screen: VerifyEmailPage },
+  { pattern: '/print-meeting/:meetingId', screen: PrintMeeting },
   { pattern: '/', screen: DashboardMain },
 ];
 

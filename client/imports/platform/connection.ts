@@ -99,6 +99,10 @@ export class Connection {
     return this.signIn.loggingIn();
   }
 
+  loginToken(): string | null {
+    return this.signIn.loginToken();
+  }
+
   readonly onAuthChange = (listener: () => void): (() => void) => this.signIn.onChange(listener);
 
   login(method: string, params: readonly unknown[], callback?: LoginCallback): void {

@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, expect, test, vi } from 'vitest';
-import { generatePdf, openInNewWindow, platformName } from './deviceBridge.js';
+import { generatePdf, generatePdfFromHtml, openInNewWindow, platformName, SHARED_PDF } from './deviceBridge.js';
 import type { PdfOutcome } from './deviceBridge.js';
+import { htmlToPdf } from './htmlPdf.js';
+
+vi.mock('./htmlPdf.js', () => ({ htmlToPdf: vi.fn() }));
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -57,4 +60,22 @@ test.each([
   const result = await reported;
   expect(result.ok).toBe(false);
   expect(open).toHaveBeenCalledWith('https://other.example.org/x.pdf', '_blank', 'noopener');
+});
+
+test.each([
+  { case: 'a PDF made from the HTML is offered as File.pdf', made: () => Promise.resolve(new Blob(['%PDF-1.7'], { type: 'application/pdf' })), offered: ['File.pdf'], ok: true },
+  { case: 'a PDF that could not be made is reported, and nothing is offered', made: () => Promise.reject(new Error('bad font')), offered: [], ok: false },
+])('$case', async ({ made, offered, ok }) => {
+  vi.mocked(htmlToPdf).mockImplementation(made);
+  URL.createObjectURL = vi.fn(() => 'blob:report');
+  URL.revokeObjectURL = vi.fn();
+  const clicked: string[] = [];
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    clicked.push(this.download);
+  });
+  const { reported, report } = outcome();
+  generatePdfFromHtml('<h4>Report</h4>', SHARED_PDF, report);
+  expect((await reported).ok).toBe(ok);
+  expect(vi.mocked(htmlToPdf)).toHaveBeenCalledWith('<h4>Report</h4>', 'A4');
+  expect(clicked).toEqual(offered);
 });

@@ -1,5 +1,7 @@
+import { fetchSigned } from './serverHttp.js';
+
 // The device's own abilities, as a browser offers them: its platform's name, opening an address in a
-// new window, and making a document into a PDF the user keeps.
+// new window, and making a document (at an address, or HTML) into a PDF the user keeps.
 
 const BROWSERS: readonly [RegExp, string][] = [
   [/Android/, 'Android'],
@@ -28,10 +30,17 @@ export interface PdfOptions {
 
 export type PdfOutcome = { ok: true; status: string } | { ok: false; error: unknown };
 
-async function download(url: string, fileName: string): Promise<void> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`The document answered ${response.status}`);
-  const address = URL.createObjectURL(await response.blob());
+// What every PDF this client asks for is: an A4 page, offered to share as "File.pdf".
+export const SHARED_PDF: PdfOptions = { documentSize: 'A4', type: 'share', fileName: 'File.pdf' };
+
+// The user sees nothing of the outcome; the log keeps it.
+export function logPdfOutcome(outcome: PdfOutcome): void {
+  if (outcome.ok) console.log(outcome.status);
+  else console.error(outcome.error);
+}
+
+function offerDownload(file: Blob, fileName: string): void {
+  const address = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = address;
   link.download = fileName;
@@ -40,8 +49,15 @@ async function download(url: string, fileName: string): Promise<void> {
   setTimeout(() => URL.revokeObjectURL(address), 0);
 }
 
-// A browser has no share sheet: the document is fetched and offered as a download under the file name.
-// A document it may not fetch (another site's, without permission) opens in a new window instead.
+async function download(url: string, fileName: string): Promise<void> {
+  const response = await fetchSigned(url);
+  if (!response.ok) throw new Error(`The document answered ${response.status}`);
+  offerDownload(await response.blob(), fileName);
+}
+
+// A browser has no share sheet: the document is fetched (with the sign-in, when it is one the meeting
+// server keeps) and offered as a download under the file name. A document it may not fetch (another
+// site's, without permission) opens in a new window instead.
 export function generatePdf(url: string, options: PdfOptions, report: (outcome: PdfOutcome) => void): void {
   download(url, options.fileName).then(
     () => report({ ok: true, status: `offered as ${options.fileName}` }),
@@ -52,10 +68,23 @@ export function generatePdf(url: string, options: PdfOptions, report: (outcome: 
   );
 }
 
+// The document is made here, from the HTML, into a PDF whose text can be selected and searched; the PDF
+// library is fetched on first use, so the page's first scripts don't carry it.
+export function generatePdfFromHtml(html: string, options: PdfOptions, report: (outcome: PdfOutcome) => void): void {
+  import('./htmlPdf.js')
+    .then(({ htmlToPdf }) => htmlToPdf(html, options.documentSize))
+    .then((pdf) => offerDownload(pdf, options.fileName))
+    .then(
+      () => report({ ok: true, status: `offered as ${options.fileName}` }),
+      (error: unknown) => report({ ok: false, error }),
+    );
+}
+
 export interface DeviceBridge {
   platformName(): string;
   openInNewWindow(url: string): void;
   generatePdf(url: string, options: PdfOptions, report: (outcome: PdfOutcome) => void): void;
+  generatePdfFromHtml(html: string, options: PdfOptions, report: (outcome: PdfOutcome) => void): void;
 }
 
-export const deviceBridge: DeviceBridge = { platformName: () => platformName(), openInNewWindow, generatePdf };
+export const deviceBridge: DeviceBridge = { platformName: () => platformName(), openInNewWindow, generatePdf, generatePdfFromHtml };

@@ -5,7 +5,7 @@ import { BUSY_MS, openMeetingDocument, viewerAddress } from './openMeetingDocume
 const VIEWER = 'https://viewer.example.org';
 
 function bridgeOn(platform: string) {
-  return { platformName: () => platform, openInNewWindow: vi.fn(), generatePdf: vi.fn() } satisfies DeviceBridge;
+  return { platformName: () => platform, openInNewWindow: vi.fn(), generatePdf: vi.fn(), generatePdfFromHtml: vi.fn() } satisfies DeviceBridge;
 }
 
 beforeEach(() => vi.useFakeTimers());

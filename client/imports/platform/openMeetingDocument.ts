@@ -1,10 +1,9 @@
 import { serviceHosts } from './client.js';
-import { deviceBridge } from './deviceBridge.js';
-import type { DeviceBridge, PdfOptions } from './deviceBridge.js';
+import { deviceBridge, logPdfOutcome, SHARED_PDF } from './deviceBridge.js';
+import type { DeviceBridge } from './deviceBridge.js';
 
 const SECURE_PREFIX = 'https://';
 export const BUSY_MS = 4000;
-const PDF_OPTIONS: PdfOptions = { documentSize: 'A4', type: 'share', fileName: 'File.pdf' };
 
 // The viewer is handed the address after its last secure-web prefix, as it asks for.
 export function viewerAddress(viewerHost: string, url: string): string {
@@ -27,8 +26,5 @@ export function openMeetingDocument(
   }
   setBusy(true);
   setTimeout(() => setBusy(false), BUSY_MS);
-  bridge.generatePdf(url, PDF_OPTIONS, (outcome) => {
-    if (outcome.ok) console.log(outcome.status);
-    else console.error(outcome.error);
-  });
+  bridge.generatePdf(url, SHARED_PDF, logPdfOutcome);
 }

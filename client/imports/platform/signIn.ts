@@ -67,6 +67,11 @@ export class SignIn {
     return this.resumeAwaited || this.logins.size > 0 || (this.resumeId !== null && this.resumeToken === this.token);
   }
 
+  // The token of the sign-in held now, for the requests that go to the server over HTTP.
+  loginToken(): string | null {
+    return this.token;
+  }
+
   readonly onChange = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -2,6 +2,7 @@ import { Col, Descriptions, Divider, Grid, Row, Timeline, Typography } from 'ant
 import { list, text } from '../../../../../imports/collections/index.js';
 import type { ActionItem, AgendaEntry, MeetingInvite } from '../../../../../imports/collections/index.js';
 import { SafeHtml } from '../../html/SafeHtml.js';
+import { minuteName } from '../edit_meeting/functions/agenda.js';
 
 export interface AgendaItemBodyProps {
   agendaItem: AgendaEntry;
@@ -11,7 +12,8 @@ export interface AgendaItemBodyProps {
 
 const { Text } = Typography;
 
-function minute(item: ActionItem, position: number, wide: boolean) {
+// One minute as a timeline entry shows it; the caller names its action.
+export function minuteContent(item: ActionItem, action: string, wide: boolean) {
   return (
     <>
       {text(item.discussion) !== '' && (
@@ -32,7 +34,7 @@ function minute(item: ActionItem, position: number, wide: boolean) {
         size="small"
         column={{ xs: 1, sm: 1, md: 3 }}
         items={[
-          { key: 'label', label: 'Action', children: item.label || `Item ${position + 1}` },
+          { key: 'label', label: 'Action', children: action },
           { key: 'presenter', label: 'Person Responsible', children: text(item.presenter) },
           { key: 'dueDate', label: 'Due Date', children: text(item.dueDate) },
         ]}
@@ -65,7 +67,7 @@ export function AgendaItemBody({ agendaItem, attendee }: AgendaItemBodyProps) {
           <div style={{ marginBottom: 16 }}>
             <Text strong>Actions</Text>
           </div>
-          <Timeline items={minutes.map((item, position) => ({ key: item._id, content: minute(item, position, wide) }))} />
+          <Timeline items={minutes.map((item, position) => ({ key: item._id, content: minuteContent(item, minuteName(item, position), wide) }))} />
         </>
       )}
     </>

@@ -1,9 +1,7 @@
-import { Button, Table } from 'antd';
-import type { TableColumnsType } from 'antd';
-import { useCallback, useState } from 'react';
-import { text } from '../../../../../imports/collections/index.js';
+import { Table } from 'antd';
 import type { MeetingDownload } from '../../../../../imports/collections/index.js';
-import { openMeetingDocument } from '../../../platform/openMeetingDocument.js';
+import { documentColumns } from '../documentColumns.js';
+import { useOpenDocumentButton } from '../useOpenDocumentButton.js';
 
 export interface MeetingDownloadsProps {
   downloads: MeetingDownload[];
@@ -11,19 +9,6 @@ export interface MeetingDownloadsProps {
 
 // The meeting's documents, each opened on the device by its own button; a button is busy only for its own row.
 export function MeetingDownloads({ downloads }: MeetingDownloadsProps) {
-  const [loadings, setLoadings] = useState<Record<string, boolean>>({});
-  const busy = useCallback((rowId: string) => (on: boolean) => setLoadings((current) => ({ ...current, [rowId]: on })), []);
-  const columns: TableColumnsType<MeetingDownload> = [
-    { title: 'Label', dataIndex: 'label', render: (label?: string) => text(label) },
-    {
-      key: 'download',
-      align: 'right',
-      render: (_value, row) => (
-        <Button type="primary" loading={loadings[row._id] === true} onClick={() => openMeetingDocument(text(row.url), busy(row._id))}>
-          Download
-        </Button>
-      ),
-    },
-  ];
-  return <Table rowKey="_id" columns={columns} dataSource={downloads} pagination={false} style={{ width: '100%' }} />;
+  const openButton = useOpenDocumentButton();
+  return <Table rowKey="_id" columns={documentColumns((row) => openButton(row, 'Download'))} dataSource={downloads} pagination={false} style={{ width: '100%' }} />;
 }

@@ -16,15 +16,29 @@ const renderQuestionResults = (question: MeetingQuestion, attendees: AttendingSu
   <AnswerRowsV1 attendees={attendees} votes={votes} question={question} rowStyle={ROW_STYLE} />
 );
 
-// The card itself, from a meeting in hand: a static render (the meeting report) has no subscription to wait on.
-export function ClosedQuestionCard({ meeting, question }: { meeting: Pick<Meeting, 'attendees'>; question: MeetingQuestion }) {
+interface CardProps {
+  meeting: Pick<Meeting, 'attendees'>;
+  question: MeetingQuestion;
+}
+
+// The answer rows and the totals row, one vote per stored record against the attending invitations.
+export function ClosedQuestionRows({ meeting, question }: CardProps) {
   const attendees = useMemo(() => attendingSummaryV1(meeting.attendees), [meeting.attendees]);
   const votes = useMemo(() => votesSummaryV1(question.votes), [question.votes]);
   return (
-    <Card size="small">
-      <Typography.Text strong>{question.label}</Typography.Text>
+    <>
       {renderQuestionResults(question, attendees, votes)}
       <TotalsRowV1 attendees={attendees} votes={votes} rowStyle={ROW_STYLE} weightTitle="Total Weight / Total Attending Weight" />
+    </>
+  );
+}
+
+// The card itself, from a meeting in hand: a static render (the meeting report) has no subscription to wait on.
+export function ClosedQuestionCard({ meeting, question }: CardProps) {
+  return (
+    <Card size="small">
+      <Typography.Text strong>{question.label}</Typography.Text>
+      <ClosedQuestionRows meeting={meeting} question={question} />
     </Card>
   );
 }

@@ -1,6 +1,7 @@
 import { CheckOutlined, CloseOutlined } from '@ant-design/icons';
 import { Button, Flex, Popconfirm } from 'antd';
 import type { TableColumnType } from 'antd';
+import type { ReactNode } from 'react';
 import { textOf } from '../../../../../imports/collections/index.js';
 import type { MeetingInvite } from '../../../../../imports/collections/index.js';
 import { call } from '../../../platform/index.js';
@@ -12,15 +13,18 @@ export function YesNo({ yes }: { yes: boolean }) {
   return yes ? <CheckOutlined aria-label="Yes" style={{ color: '#52c41a' }} /> : <CloseOutlined aria-label="No" style={{ color: '#ff4d4f' }} />;
 }
 
-export function JoinedMark({ attending }: { attending: unknown }) {
+const yesNo = (yes: boolean) => <YesNo yes={yes} />;
+
+// In person, by proxy or not at all; the meeting's records draw the marks as circles.
+export function JoinedMark({ attending, mark = yesNo }: { attending: unknown; mark?: (yes: boolean) => ReactNode }) {
   if (attending === 'proxy') {
     return (
       <>
-        <YesNo yes /> By proxy
+        {mark(true)} By proxy
       </>
     );
   }
-  return <YesNo yes={attending === 'self'} />;
+  return mark(attending === 'self');
 }
 
 type Column<I> = TableColumnType<I>;

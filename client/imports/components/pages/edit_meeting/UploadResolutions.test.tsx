@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor as waitForShown } from '@testing-lib
 import { describe, expect, test, vi } from 'vitest';
 import { answerCall, callsOf, refusal } from '../../account/testing/link.js';
 import '../../layouts/testing/jsdom.js';
+import '../excel_upload/testing/fileBytes.js';
 import { waitFor } from '../../../platform/testing/waitFor.js';
 import { fileInput, pick, previewLines, xlsxFile as sheetFile } from '../excel_upload/testing/workbookFiles.js';
 import { button, choose, field } from '../testing/organiser.js';

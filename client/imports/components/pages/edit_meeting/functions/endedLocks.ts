@@ -11,6 +11,12 @@ export const ENDED_LOCKS = {
   // "Duplicate Meeting" stays available.
   details: { title: 'disabled', date: 'disabled', proxiesLimit: 'disabled', description: 'readOnly', save: 'hidden' },
   status: {},
+  // "Upload Agenda", "Replace Agenda" and "Discard Changes" stay available.
+  agenda: { entryFields: 'disabled', deleteItem: 'disabled', addItem: 'disabled', save: 'disabled' },
+  // Every control of the version-1 tab, a minute's discussion shown read-only.
+  agendaV1: { entryFields: 'disabled', deleteItem: 'disabled', minuteFields: 'disabled', discussion: 'readOnly', deleteMinute: 'disabled', addMinute: 'disabled', addItem: 'disabled', save: 'disabled' },
+  minutes: {},
+  inviteEmail: {},
   units: { addUnitCard: 'disabled' },
   unitEditor: { voteWeight: 'disabled' },
   // Both versions' invitations tabs; the bulk sends, the search, "Delete" and "Edit" stay available.

@@ -1,4 +1,4 @@
-import { cappedPercent, flag, formatWeight, hasJoined, list, NO_PROXY, text, textOf, unitName, votingEmail, WEIGHT_UNIT } from '../../../../../../imports/collections/index.js';
+import { cappedPercent, flag, formatWeight, hasJoined, list, NO_PROXY, text, textOf, unitName, votingEmail, WEIGHT_UNIT, wholePercent } from '../../../../../../imports/collections/index.js';
 import type { EmailRecord, Meeting, MeetingInvite, OwnerRecord, Unit, UserAccount, VotingGroup } from '../../../../../../imports/collections/index.js';
 import { compareLocale } from '../../textOrder.js';
 
@@ -130,6 +130,12 @@ const share = (part: number, total: number, partText = String(part), totalText =
 
 // Attending invitations against all of them, as "2 / 4 (50%)".
 export const attendingFigures = (invites: readonly MeetingInvite[]): string => share(invites.filter(hasJoined).length, invites.length);
+
+// The same on the printed record, its percentage whole: "2 / 3 (67%)".
+export function attendingWholeFigures(invites: readonly MeetingInvite[]): string {
+  const attending = invites.filter(hasJoined).length;
+  return `${attending} / ${invites.length} (${wholePercent(attending, invites.length)}%)`;
+}
 
 // Ten-thousandths are summed whole and divided once, so 0.1 + 0.2 shows as 0.3; an absent weight adds nothing.
 const weightOf = (weighted: readonly { voteWeight?: number }[]) => weighted.reduce((sum, item) => sum + (item.voteWeight ?? 0), 0);
