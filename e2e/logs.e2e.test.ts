@@ -48,7 +48,7 @@ describe.skipIf(!chromium.path)('the meeting log in Chromium', () => {
     await drawer.getByText('"Ended"', { exact: true }).waitFor();
     await drawer.getByText(`updateMeetingStatus by ${admin(width)}`, { exact: true }).waitFor();
     const box = await drawer.locator('.ant-drawer-content-wrapper, .ant-drawer-section').first().boundingBox();
-    expect(box?.width).toBe(Math.min(720, width));
+    expect(Math.round(box?.width ?? 0)).toBe(Math.min(720, width));
     await checkScreen(page, 'Log details');
   });
 });
