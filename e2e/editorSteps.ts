@@ -1,5 +1,17 @@
 import type { Page } from 'playwright-core';
 
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+// Opens a tab as a person would: from the tab bar when it shows there, else from the bar's overflow menu.
+export async function openTab(page: Page, name: string): Promise<void> {
+  const target = tab(page, name);
+  await target.waitFor({ state: 'attached' });
+  const [bar, box] = await Promise.all([page.locator('.ant-tabs-nav-wrap').first().boundingBox(), target.boundingBox()]);
+  if (bar && box && box.x >= bar.x && box.x + box.width <= bar.x + bar.width) return target.click();
+  await page.locator('.ant-tabs-nav-more').first().hover();
+  await page.locator('.ant-tabs-dropdown').getByRole('option', { name, exact: true }).click();
+}
+
 // The list of the select opened last: antd keeps a closed select's list in the page.
 export const option = (page: Page, text: string) => page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden)').last().locator('.ant-select-item-option', { hasText: text });
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Meeting } from '../imports/collections/index.js';
 import { findChromium } from './chromium.js';
+import { openTab, tab } from './editorSteps.js';
 import { CallLog, startApp } from './harness.js';
 import type { App } from './harness.js';
 
@@ -10,17 +11,6 @@ const ORGANISER = 'organiser@example.org';
 const ADMIN = 'chair@example.org';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
-// Opens a tab as a person would: from the tab bar when it shows there, else from the bar's overflow menu.
-async function openTab(page: Page, name: string): Promise<void> {
-  const target = tab(page, name);
-  await target.waitFor({ state: 'attached' });
-  const [bar, box] = await Promise.all([page.locator('.ant-tabs-nav-wrap').first().boundingBox(), target.boundingBox()]);
-  if (bar && box && box.x >= bar.x && box.x + box.width <= bar.x + bar.width) return target.click();
-  await page.locator('.ant-tabs-nav-more').first().hover();
-  await page.locator('.ant-tabs-dropdown').getByRole('option', { name, exact: true }).click();
-}
 
 const tabTitles = (page: Page) => page.getByRole('tab').allTextContents();
 const unsaved = (page: Page) => page.getByText('Changes unsaved.', { exact: true });

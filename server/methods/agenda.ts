@@ -4,6 +4,7 @@ import { AgendaArg, EntryAt, MinuteAt, MinuteFields, type AgendaEntryArg } from 
 import { MethodError, userError } from './errors.js';
 import { changeMeeting } from './meetingWrites.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
+import { afterMeetingId, recordWithMeetingId } from './meetingLog.js';
 
 const entryNotFound = () => new MethodError('not-found', 'Agenda item not found');
 const minuteNotFound = () => new MethodError('not-found', 'Minute not found');
@@ -63,7 +64,7 @@ const saveAgenda = (name: string, version: 1 | 2) =>
       requireValidAgenda(meeting, agenda);
       meeting.agenda = agenda;
     });
-  });
+  }, { logged: afterMeetingId });
 
 // The entry the minutes tab means: by id when it is given, else at its position.
 function entryAt(meeting: Meeting, at: { agendaIndex: number; agendaItemId?: string | undefined }): AgendaEntry {
@@ -95,6 +96,7 @@ export const addMinute = defineMethod('addMinute', [EntryAt], (ctx, at): Promise
     (entry.actionItems ??= []).push(minute);
     return minute._id;
   }),
+  { logged: recordWithMeetingId },
 );
 
 export const updateMinute = defineMethod('updateMinute', [MinuteFields], async (ctx, edit) => {
@@ -103,13 +105,13 @@ export const updateMinute = defineMethod('updateMinute', [MinuteFields], async (
     Object.assign(minute, { label: edit.label, discussion: edit.discussion, conclusion: edit.conclusion, presenter: edit.presenter });
     if (edit.dueDate !== undefined) minute.dueDate = edit.dueDate;
   });
-});
+}, { logged: recordWithMeetingId });
 
 export const deleteMinute = defineMethod('deleteMinute', [MinuteAt], async (ctx, at) => {
   await changeMeeting(ctx.store, at.meetingId, (draft) => {
     const { entry, minute } = findMinute(requireOrganiser(ctx, draft), at.agendaIndex, at.minuteId);
     entry.actionItems = list(entry.actionItems).filter((m) => m !== minute);
   });
-});
+}, { logged: recordWithMeetingId });
 
 export const agendaMethods: MethodDefinition[] = [meetingSaveAgenda, meetingSaveAgendaV1, addMinute, updateMinute, deleteMinute];

@@ -9,6 +9,7 @@ import type { MethodContext } from './context.js';
 import { userError } from './errors.js';
 import { changeMeeting } from './meetingWrites.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
+import { afterMeetingId } from './meetingLog.js';
 
 // A file's name as file systems keep it, and an address as browsers take it.
 const Label = z.string().trim().min(1, { error: 'must not be empty' }).max(255, { error: 'must be at most 255 characters' });
@@ -37,7 +38,7 @@ export const addMeetingFileDownloadLink = defineMethod('addMeetingFileDownloadLi
     const meeting = requireOrganiser(ctx, draft);
     (meeting.downloads ??= []).push({ _id: randomUUID(), label: downloadLabel(name), url });
   });
-});
+}, { logged: afterMeetingId });
 
 // The stored file goes with the last download of the meeting that names it, once that is committed.
 export const deleteMeetingFileDownload = defineMethod('deleteMeetingFileDownload', [Id, Id], async (ctx, meetingId, downloadId): Promise<void> => {
@@ -56,6 +57,6 @@ export const deleteMeetingFileDownload = defineMethod('deleteMeetingFileDownload
   await documentFiles(ctx.settings).remove(storageKey(meetingId, unused)).catch((error: unknown) => {
     console.error(`The stored file of a deleted document of meeting ${meetingId} was not removed (request ${ctx.requestId}):`, error);
   });
-});
+}, { logged: afterMeetingId });
 
 export const documentMethods: MethodDefinition[] = [addMeetingFileDownloadLink, deleteMeetingFileDownload];

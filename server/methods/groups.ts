@@ -5,6 +5,7 @@ import { isOrganiser, requireOrganiser } from './access.js';
 import type { MethodContext } from './context.js';
 import { meetingNotFound, notAuthorized, userError } from './errors.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
+import { afterMeetingId } from './meetingLog.js';
 
 // A group belongs to its meeting, and at most to a few more of the same organiser's.
 const MAX_GROUP_MEETINGS = 10;
@@ -43,6 +44,6 @@ export const createOrUpdateGroup = defineMethod('createOrUpdateGroup', [Id, Grou
   const group: VotingGroup = { _id: randomUUID(), name, meetings };
   await ctx.store.insert(groups, group);
   return group._id;
-});
+}, { logged: afterMeetingId });
 
 export const groupMethods: MethodDefinition[] = [createOrUpdateGroup];

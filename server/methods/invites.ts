@@ -10,6 +10,7 @@ import { refreshJoinedUnits } from './joinedUnits.js';
 import { changeMeeting } from './meetingWrites.js';
 import { releaseProxies, setProxy } from './proxies.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
+import { afterMeetingId } from './meetingLog.js';
 
 const savedNotSent = () => new MethodError('mail-failed', 'The invitation was saved, but its email could not be sent. Please try again later.');
 
@@ -39,12 +40,14 @@ export const createMeetingInvite = defineMethod(
   'createMeetingInvite',
   [Id, InviteAddressArg, InviteeNameArg, z.boolean(), VoteWeight.nullish()],
   (ctx, meetingId, email, name, send) => createInvite(ctx, meetingId, email, name, send, V2_INVITE_WEIGHT),
+  { logged: afterMeetingId },
 );
 
 export const createMeetingInviteV1 = defineMethod(
   'createMeetingInviteV1',
   [Id, InviteAddressArg, InviteeNameArg, z.boolean(), VoteWeight],
   (ctx, meetingId, email, name, send, voteWeight) => createInvite(ctx, meetingId, email, name, send, voteWeight),
+  { logged: afterMeetingId },
 );
 
 // The proxies the invitation held go back to "none"; its e-mail records stay, as the history of what was sent.
@@ -57,7 +60,7 @@ export const deleteMeetingInvite = defineMethod('deleteMeetingInvite', [Id, Id],
     releaseProxies(meeting, invite.email, 'proxyOne');
     refreshJoinedUnits(meeting);
   });
-});
+}, { logged: afterMeetingId });
 
 interface InviteEdit {
   email: string;
@@ -89,6 +92,7 @@ export const updateMeetingInvite = defineMethod(
   async (ctx, meetingId, inviteId, email, name, _shownEmail, proxy, suspended) => {
     await editInvite(ctx, meetingId, inviteId, { email, name, suspended }, (meeting, invite) => setProxy(meeting, invite, proxy, ctx.caller, 'proxy'));
   },
+  { logged: afterMeetingId },
 );
 
 export const updateMeetingInviteV1 = defineMethod(
@@ -100,6 +104,7 @@ export const updateMeetingInviteV1 = defineMethod(
       invite.voteWeight = voteWeight;
     });
   },
+  { logged: afterMeetingId },
 );
 
 export const inviteMethods: MethodDefinition[] = [

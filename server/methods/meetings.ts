@@ -9,6 +9,7 @@ import { duplicateMeeting, v2CopyOfV1Meeting, type MeetingCopy } from './meeting
 import { changeMeeting, insertMeeting } from './meetingWrites.js';
 import { Html, Text } from './args.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
+import { afterMeetingId, copiedMeeting, madeMeeting } from './meetingLog.js';
 
 // The four values of the Details tabs; an absent (or null) value is stored as absent, so that the
 // editor's copy equals the stored meeting after a save.
@@ -45,6 +46,7 @@ export const createMeeting = defineMethod(
     await insertMeeting(ctx.store, meeting);
     return meeting._id;
   },
+  { logged: madeMeeting },
 );
 
 type DetailField = keyof MeetingDetails;
@@ -61,7 +63,7 @@ const updateDetails = (name: string) =>
       requireNotEnded(meeting);
       for (const field of ['title', 'date', 'description', 'proxiesLimit'] as const) writeDetail(meeting, field, details[field]);
     });
-  });
+  }, { logged: afterMeetingId });
 
 const updateStatus = (name: string) =>
   defineMethod(name, [Id, MeetingStatus], async (ctx, meetingId, status) => {
@@ -71,7 +73,7 @@ const updateStatus = (name: string) =>
       meeting.live = status === 'Open';
       meeting.closed = status === 'Ended';
     });
-  });
+  }, { logged: afterMeetingId });
 
 export const updateMeeting = updateDetails('updateMeeting');
 export const updateMeetingV1 = updateDetails('updateMeetingV1');
@@ -92,13 +94,13 @@ export const adminDuplicateMeeting = defineMethod('admin_duplicateMeeting', [Id]
   const source = await ctx.store.findOne<Meeting>(meetings, meetingId);
   if (!source) throw meetingNotFound();
   return insertCopy(ctx.store, duplicateMeeting(source, await meetingGroups(ctx.store, meetingId)));
-});
+}, { logged: copiedMeeting });
 
 export const createV2CopyOfV1Meeting = defineMethod('createV2CopyOfV1Meeting', [Id], async (ctx, meetingId): Promise<string> => {
   const source = requireOrganiser(ctx, await ctx.store.findOne<Meeting>(meetings, meetingId));
   if (isV2(source)) throw userError('This meeting is already a version 2 meeting');
   return insertCopy(ctx.store, v2CopyOfV1Meeting(source, await meetingGroups(ctx.store, meetingId)));
-});
+}, { logged: copiedMeeting });
 
 export const meetingMethods: MethodDefinition[] = [
   createMeeting,

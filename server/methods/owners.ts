@@ -6,6 +6,7 @@ import { MethodError, userError } from './errors.js';
 import { refreshJoinedUnits } from './joinedUnits.js';
 import { changeMeeting } from './meetingWrites.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
+import { afterMeetingId } from './meetingLog.js';
 
 // Unit entries keep the address as typed, trimmed only.
 const VotingEmailArg = z
@@ -56,6 +57,6 @@ export const updateOwner = defineMethod('updateOwner', [Id, OwnerArgs], async (c
     }
     refreshJoinedUnits(meeting);
   });
-});
+}, { logged: afterMeetingId });
 
 export const ownerMethods: MethodDefinition[] = [updateOwner];

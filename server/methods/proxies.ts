@@ -7,6 +7,7 @@ import { findInvite } from './invitations.js';
 import { refreshJoinedUnits } from './joinedUnits.js';
 import { changeMeeting } from './meetingWrites.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
+import { afterMeetingId } from './meetingLog.js';
 
 type ProxyMeeting = Pick<Meeting, 'attendees' | 'proxiesLimit'>;
 
@@ -70,6 +71,6 @@ export const meetingAssignProxy = defineMethod('meeting_assignProxy', [Id, Id, P
     setProxy(meeting, findInvite(meeting, giverId), holderAddress, ctx.caller, 'proxy');
     refreshJoinedUnits(meeting);
   });
-});
+}, { logged: afterMeetingId });
 
 export const proxyMethods: MethodDefinition[] = [meetingAssignProxy];

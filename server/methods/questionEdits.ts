@@ -7,6 +7,7 @@ import type { MethodContext } from './context.js';
 import { MethodError, userError } from './errors.js';
 import { changeMeeting } from './meetingWrites.js';
 import { defineMethod } from './registry.js';
+import { afterMeetingId } from './meetingLog.js';
 
 // What the resolution methods of both versions share: finding a resolution, the editor's save, the
 // voting switch and the freeze. Each version names its own methods and fields.
@@ -112,7 +113,7 @@ const changeQuestion = (name: string, version: Version, change: (question: Meeti
     await changeMeeting(ctx.store, meetingId, (draft) => {
       change(findQuestion(requireOrganiserOf(ctx, draft, version), questionId));
     });
-  });
+  }, { logged: afterMeetingId });
 
 export const votingSwitch = (name: string, version: Version) =>
   changeQuestion(name, version, (question) => {

@@ -5,6 +5,7 @@ import { changeMeeting } from './meetingWrites.js';
 import { requireOrganiserOf } from './questionEdits.js';
 import { meetingGroups, newQuestion, nextSortIndex } from './questions.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
+import { recordWithMeetingId } from './meetingLog.js';
 import { cellText, OptionalColumn, requireColumnInSheet, rowError, SheetColumnsArg, SheetRows, type Cell } from './sheetRows.js';
 
 const SelectedColumns = z.object({
@@ -138,6 +139,6 @@ export const excelUploadResolutions = defineMethod('excel_upload_resolutions', [
     (meeting.questions ??= []).push(...added);
     return { added: added.length, leftOut };
   });
-});
+}, { logged: recordWithMeetingId });
 
 export const questionImportMethods: MethodDefinition[] = [excelUploadResolutions];

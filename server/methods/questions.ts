@@ -17,6 +17,7 @@ import {
   votingSwitch,
 } from './questionEdits.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
+import { afterMeetingId } from './meetingLog.js';
 
 // The version-2 editor's fields: those of version 1, with the resolution type, the groups and the place in the list.
 const EditedQuestion = EditedQuestionV1.extend({
@@ -39,8 +40,11 @@ export const newQuestion = (fields: Partial<MeetingQuestion> = {}): MeetingQuest
 export const meetingGroups = (ctx: MethodContext, meetingId: string): Promise<VotingGroup[]> =>
   ctx.store.find<VotingGroup>(CollectionNames.votingGroups, { meetings: meetingId });
 
-export const addMeetingQuestion = defineMethod('addMeetingQuestion', [Id], (ctx, meetingId): Promise<string> =>
-  addQuestionTo(ctx, meetingId, 2, (meeting) => newQuestion({ sortIndex: nextSortIndex(meeting.questions) })),
+export const addMeetingQuestion = defineMethod(
+  'addMeetingQuestion',
+  [Id],
+  (ctx, meetingId): Promise<string> => addQuestionTo(ctx, meetingId, 2, (meeting) => newQuestion({ sortIndex: nextSortIndex(meeting.questions) })),
+  { logged: afterMeetingId },
 );
 
 export const updateMeetingQuestion = defineMethod(
@@ -58,6 +62,7 @@ export const updateMeetingQuestion = defineMethod(
       },
     });
   },
+  { logged: afterMeetingId },
 );
 
 export const updateMeetingQuestionVotingOpen = votingSwitch('updateMeetingQuestionVotingOpen', 2);
@@ -71,7 +76,7 @@ export const deleteMeetingQuestion = defineMethod('deleteMeetingQuestion', [Id, 
     if (question.frozen) throw questionFrozen();
     meeting.questions = (meeting.questions ?? []).filter((q) => q !== question);
   });
-});
+}, { logged: afterMeetingId });
 
 // Takes only the ids and sort indexes of the list the client sends back whole; every id must be one
 // of the meeting's resolutions, or nothing changes.
@@ -86,7 +91,7 @@ export const meetingSaveQuestionsOrder = defineMethod('meeting_saveQuestionsOrde
       if (sortIndex !== undefined) question.sortIndex = sortIndex;
     }
   });
-});
+}, { logged: afterMeetingId });
 
 export const questionMethods: MethodDefinition[] = [
   addMeetingQuestion,

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { refuseUnstorableText } from '../../imports/collections/index.js';
 import type { MethodContext } from './context.js';
 import { MethodError } from './errors.js';
+import { writeLog, type LogRule } from './meetingLog.js';
 
 type Args = readonly [z.ZodType, ...z.ZodType[]] | readonly [];
 type Parsed<A extends Args> = { [K in keyof A]: A[K] extends z.ZodType ? z.output<A[K]> : never };
@@ -14,8 +15,10 @@ export interface MethodDefinition {
   run(ctx: MethodContext, params: unknown[]): Promise<unknown>;
 }
 
-export interface MethodOptions {
+export interface MethodOptions<P = unknown> {
   bindsSession?: boolean;
+  // An organiser's change of a meeting: each call that succeeds leaves an entry in the meeting's log.
+  logged?: LogRule<P>;
 }
 
 // A remote method: positional arguments, each validated before the handler reads anything.
@@ -23,7 +26,7 @@ export function defineMethod<const A extends Args>(
   name: string,
   args: A,
   handler: (ctx: MethodContext, ...args: Parsed<A>) => unknown,
-  options: MethodOptions = {},
+  options: MethodOptions<Parsed<A>> = {},
 ): MethodDefinition {
   const schema = z.tuple(args as unknown as [z.ZodType, ...z.ZodType[]]).superRefine(refuseUnstorableText);
   return {
@@ -32,7 +35,10 @@ export function defineMethod<const A extends Args>(
     async run(ctx, params) {
       const parsed = schema.safeParse(params);
       if (!parsed.success) throw new MethodError('invalid-arguments', describeIssue(parsed.error));
-      return handler(ctx, ...(parsed.data as unknown as Parsed<A>));
+      const args = parsed.data as unknown as Parsed<A>;
+      const result = await handler(ctx, ...args);
+      if (options.logged) await writeLog(ctx, name, options.logged(args, result));
+      return result;
     },
   };
 }

@@ -4,6 +4,7 @@ import { userError } from './errors.js';
 import { cellAddresses } from './importedCells.js';
 import { changeMeeting } from './meetingWrites.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
+import { afterMeetingId } from './meetingLog.js';
 import { cellText, OptionalColumn, requireColumnInSheet, SheetColumnsArg, SheetRows } from './sheetRows.js';
 
 export interface SuspensionAnswer {
@@ -37,6 +38,7 @@ export const uploadSuspendedInvites = defineMethod(
       if (matched === 0) throw userError('No row of the sheet names an invitation of this meeting');
       return { matched };
     }),
+  { logged: afterMeetingId },
 );
 
 export const suspensionImportMethods: MethodDefinition[] = [uploadSuspendedInvites];

@@ -7,6 +7,7 @@ import { refreshJoinedUnits } from './joinedUnits.js';
 import { tooManyInvitations, tooManyUnits } from './meetingLimits.js';
 import { changeMeeting } from './meetingWrites.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
+import { afterMeetingId } from './meetingLog.js';
 import { OptionalColumn, requireColumnInSheet, rowError, SheetColumnsArg, SheetRows } from './sheetRows.js';
 import { newUnit } from './units.js';
 
@@ -117,6 +118,7 @@ export const createExcelUnits = defineMethod(
       refreshJoinedUnits(meeting);
       return { units: (meeting.units?.length ?? 0) - before.units, invitations: (meeting.attendees?.length ?? 0) - before.invitations };
     }),
+  { logged: afterMeetingId },
 );
 
 export const unitImportMethods: MethodDefinition[] = [createExcelUnits];

@@ -19,6 +19,7 @@ import { MethodError, userError } from './errors.js';
 import { refreshJoinedUnits } from './joinedUnits.js';
 import { changeMeeting } from './meetingWrites.js';
 import { defineMethod, type MethodDefinition } from './registry.js';
+import { afterMeetingId, recordWithMeetingId } from './meetingLog.js';
 
 const AddUnitArgs = z.object({ emails: UnitAddressListArg, meetingId: Id, name: UnitNameArg, owner: UnitOwnerArg, voteWeight: VoteWeight });
 
@@ -65,7 +66,7 @@ export const meetingAddUnit = defineMethod('meeting_addUnit', [AddUnitArgs], asy
     refreshJoinedUnits(meeting);
   });
   return unit._id;
-});
+}, { logged: recordWithMeetingId });
 
 export const meetingUpdateUnit = defineMethod('meeting_updateUnit', [UpdateUnitArgs], async (ctx, args) => {
   await changeMeeting(ctx.store, args.meetingId, (draft) => {
@@ -82,7 +83,7 @@ export const meetingUpdateUnit = defineMethod('meeting_updateUnit', [UpdateUnitA
     unit.emails = args.emails.map((entry) => ({ _id: entry._id, email: entry.email, canVote: entry.canVote === true }));
     refreshJoinedUnits(meeting);
   });
-});
+}, { logged: recordWithMeetingId });
 
 export const meetingDeleteUnit = defineMethod('meeting_deleteUnit', [DeleteUnitArgs], async (ctx, args) => {
   await changeMeeting(ctx.store, args.meetingId, (draft) => {
@@ -90,7 +91,7 @@ export const meetingDeleteUnit = defineMethod('meeting_deleteUnit', [DeleteUnitA
     const unit = findUnit(meeting, args.unitId);
     meeting.units = (meeting.units ?? []).filter((u) => u !== unit);
   });
-});
+}, { logged: recordWithMeetingId });
 
 // Removes every unit and each invitation whose address is on one of them; proxies that named a
 // removed invitation go back to "none".
@@ -108,7 +109,7 @@ export const deleteAllUnitsAndInvites = defineMethod('deleteAllUnitsAndInvites',
     }
     meeting.units = [];
   });
-});
+}, { logged: afterMeetingId });
 
 export const setUnitsAttendanceBasedOnJoinedAttendees = defineMethod('setUnitsAttendanceBasedOnJoinedAttendees', [Id], async (ctx, meetingId) => {
   await changeMeeting(ctx.store, meetingId, (draft) => {

@@ -176,6 +176,9 @@ export class Hub {
     }
 
     const touched = touchedReads(previous, doc);
+    // A run this routing starts fetches after the read above; only runs already fetching may miss it
+    // (noting it for a run started here would start that run again without end).
+    const fetchingBefore = [...this.fetching];
     const answers = new Map<string, boolean>();
     const evaluate = (sub: Subscription) => {
       const connection = this.owners.get(sub);
@@ -199,7 +202,7 @@ export class Hub {
     const rechecks = this.rechecks.get(key);
     this.rechecks.delete(key);
     for (const sub of rechecks ?? []) evaluate(sub);
-    for (const sub of this.fetching) if (sub.collection === collection) sub.noteDuringLoad(id);
+    for (const sub of fetchingBefore) if (sub.collection === collection) sub.noteDuringLoad(id);
 
     for (const sub of this.withRelated.get(collection) ?? []) {
       if (sub.relatedId === id || (doc && sub.relatedMatcher?.(doc))) this.rerun(sub);

@@ -230,13 +230,11 @@ describe('following the data', () => {
     expect(Object.keys(client.collections.Meetings.findOne(meeting._id)!)).toContain('owner');
   });
 
-  test('meeting_logs delivers the oldest entries up to the limit, in date order', async () => {
+  test('meeting_logs delivers the newest entries up to the limit', async () => {
     const client = await clientFor('admin');
     await subscribeReady(client, 'meeting_logs', ids.open, 100);
-    const logs = client.collections.MeetingLogs.find({}, { sort: { date: 1 } });
-    expect(logs.length).toBe(100);
-    expect(logs[0]!._id).toBe('log-149');
-    expect(logs.map((l) => l._id)).toEqual(Array.from({ length: 100 }, (_, i) => `log-${149 - i}`));
+    const logs = client.collections.MeetingLogs.find({}, { sort: { date: -1 } });
+    expect(logs.map((l) => l._id)).toEqual(Array.from({ length: 100 }, (_, i) => `log-${i}`));
   });
 
   test('meeting_invites follows the meeting: a new invitation brings its e-mail records', async () => {

@@ -25,7 +25,8 @@ export const meetingLogs = definePublication('meeting_logs', {
   args: z.tuple([Id, z.number().int().min(0).max(MAX_LOG_LIMIT)]),
   collection: CollectionNames.meetingLogs,
   selector: (caller, [meetingId]) => (caller.isAdmin ? { meetingId } : null),
-  sort: { date: 1 },
+  // The newest entries, so that past the limit the latest change still arrives.
+  sort: { date: -1 },
   limit: ([, limit]) => limit,
 });
 

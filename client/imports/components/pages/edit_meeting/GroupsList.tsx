@@ -19,17 +19,25 @@ interface BorderedListProps<T> {
   rowKey: (item: T) => Key;
   itemRender: (item: T) => ReactNode;
   loading?: boolean;
+  size?: 'large' | 'small';
+  // Shown in place of the rows while there are none.
+  empty?: ReactNode;
 }
 
-// A large bordered list in antd's look: a row per item, a line between rows.
-export function BorderedList<T>({ label, header, items, rowKey, itemRender, loading = false }: BorderedListProps<T>) {
+const PADDING = { large: '16px 24px', small: '8px 16px' } as const;
+
+// A bordered list in antd's look: a row per item, a line between rows.
+export function BorderedList<T>({ label, header, items, rowKey, itemRender, loading = false, size = 'large', empty }: BorderedListProps<T>) {
   const { token } = theme.useToken();
   const line = `${token.lineWidth}px ${token.lineType} ${token.colorBorderSecondary}`;
+  const padding = PADDING[size];
   return (
     <div style={{ border: `${token.lineWidth}px ${token.lineType} ${token.colorBorder}`, borderRadius: token.borderRadiusLG, overflow: 'hidden' }}>
-      {header && <div style={{ padding: '16px 24px', borderBottom: line }}>{header}</div>}
+      {header && <div style={{ padding, borderBottom: line }}>{header}</div>}
       {loading ? (
         <LoadingSpinner />
+      ) : items.length === 0 && empty ? (
+        empty
       ) : (
         <Listy<T>
           aria-label={label}
@@ -37,7 +45,7 @@ export function BorderedList<T>({ label, header, items, rowKey, itemRender, load
           rowKey={rowKey}
           // The last row's line is tucked under the frame's own.
           style={{ marginBottom: -token.lineWidth }}
-          styles={{ item: { padding: '16px 24px', borderBottom: line } }}
+          styles={{ item: { padding, borderBottom: line } }}
           itemRender={(item) => itemRender(item)}
         />
       )}

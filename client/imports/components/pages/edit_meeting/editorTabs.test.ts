@@ -19,7 +19,7 @@ test.each([
 });
 
 test.each([
-  { qvVersion: 2, withScreens: ['Details', 'Agenda', 'Minutes', 'Invite Email', 'Meeting Downloads', 'Units', 'Owners', 'Attendees', 'Proxies', 'Suspended', 'Resolutions', 'Status', 'Download', 'Attendance Register', 'Groups'] },
+  { qvVersion: 2, withScreens: ['Details', 'Agenda', 'Minutes', 'Invite Email', 'Meeting Downloads', 'Units', 'Owners', 'Attendees', 'Proxies', 'Suspended', 'Resolutions', 'Status', 'Download', 'Attendance Register', 'Groups', 'Logs'] },
   { qvVersion: 1, withScreens: ['Details', 'Agenda', 'Status', 'Invites', 'Proxies', 'Suspended', 'Resolutions', 'Download', 'Upgrade to V2'] },
 ])('version $qvVersion: the tabs with a screen so far', ({ qvVersion, withScreens }) => {
   expect(editorTabSet({ qvVersion }, true).filter((tab) => tab.screen).map((tab) => tab.title)).toEqual(withScreens);

@@ -14,6 +14,7 @@ import { ManageMinutes } from './ManageMinutes.js';
 import { ManageQuestions } from './ManageQuestions.js';
 import { ManageUnits } from './ManageUnits.js';
 import { MeetingDetails } from './MeetingDetails.js';
+import { MeetingLogsPage } from './MeetingLogsPage.js';
 import { MeetingStatus } from './MeetingStatus.js';
 import { OwnersList } from './OwnersList.js';
 import { DownloadMeetingV1 } from './v1/DownloadMeetingV1.js';
@@ -68,7 +69,7 @@ export const V2_TABS: readonly EditorTab[] = [
   { title: 'Download', screen: ({ meeting }) => <DownloadMeeting meeting={meeting} /> },
   { title: 'Attendance Register', screen: ({ meeting }) => <AttendanceRegister meeting={meeting} /> },
   { title: 'Groups', screen: ({ meeting }) => <EditGroups meeting={meeting} /> },
-  { title: 'Logs', adminOnly: true },
+  { title: 'Logs', adminOnly: true, screen: ({ meeting }) => <MeetingLogsPage meetingId={meeting._id} /> },
 ];
 
 export const V1_TABS: readonly EditorTab[] = [
