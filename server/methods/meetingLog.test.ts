@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { CollectionNames, type Meeting, type MeetingLog } from '../../imports/collections/index.js';
 import { subscribeReady, waitFor } from '../testing/clients.js';
 import { LOG_TEXT_LIMIT, shortJson } from './meetingLog.js';
@@ -172,4 +172,21 @@ describe('shortJson', () => {
     const text = shortJson([null, rows]);
     expect(text).toBe(`${JSON.stringify([null, rows]).slice(0, LOG_TEXT_LIMIT)}…`);
   });
+});
+
+test('a change whose log entry cannot be written still answers success, and the failure is reported', async () => {
+  const meeting = await world.insertMeeting();
+  const insert = world.server.store.insert.bind(world.server.store);
+  const refused = vi.spyOn(world.server.store, 'insert').mockImplementation((collection, doc) =>
+    collection === CollectionNames.meetingLogs ? Promise.reject(new Error('log store full')) : insert(collection, doc),
+  );
+  const reported = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    expect(await world.call('owner', 'updateMeetingStatus', meeting._id, 'Open')).toEqual({ result: undefined });
+    expect((await world.meeting(meeting._id))?.status).toBe('Open');
+    expect(reported).toHaveBeenCalledOnce();
+  } finally {
+    refused.mockRestore();
+    reported.mockRestore();
+  }
 });

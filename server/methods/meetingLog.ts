@@ -87,6 +87,12 @@ export function logEntry(method: string, caller: Caller | null, change: LoggedCh
   };
 }
 
-export function writeLog(ctx: Pick<MethodContext, 'store' | 'caller'>, method: string, change: LoggedChange): Promise<void> {
-  return ctx.store.insert(CollectionNames.meetingLogs, logEntry(method, ctx.caller, change, new Date()));
+// The change is stored by now, so a log entry that can't be written is reported here rather than
+// turning the caller's success into an error.
+export async function writeLog(ctx: Pick<MethodContext, 'store' | 'caller' | 'requestId'>, method: string, change: LoggedChange): Promise<void> {
+  try {
+    await ctx.store.insert(CollectionNames.meetingLogs, logEntry(method, ctx.caller, change, new Date()));
+  } catch (error) {
+    console.error(`The log entry of ${method} on meeting ${change.meetingId} was not written (request ${ctx.requestId}):`, error);
+  }
 }
