@@ -1,7 +1,6 @@
 import htmlToPdfmake from 'html-to-pdfmake';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-
-type PdfMake = typeof import('pdfmake/build/pdfmake.js');
+import { pdfBytes } from './pdfLayout.js';
 
 // The library's pictures are only those it can embed itself: a PNG or JPEG carried in the page, whose
 // first bytes say it is one (a picture it can't read would fail the whole document).
@@ -57,11 +56,6 @@ export function pdfDefinition(html: string, pageSize: 'A4', view: Window & typeo
   return { content, pageSize, pageMargins: [36, 36, 36, 36], defaultStyle: { fontSize: 10 }, styles: CLASS_STYLES };
 }
 
-// A CommonJS bundle arrives as its module's default, or as the module itself, by bundler.
-const unwrap = <T>(loaded: T & { default?: T }): T => loaded.default ?? loaded;
-
 export async function htmlToPdf(html: string, pageSize: 'A4'): Promise<Blob> {
-  const [pdfMake, fonts] = await Promise.all([import('pdfmake/build/pdfmake.js').then(unwrap<PdfMake>), import('pdfmake/build/vfs_fonts.js').then((m) => m.default)]);
-  pdfMake.addVirtualFileSystem(fonts);
-  return pdfMake.createPdf(pdfDefinition(html, pageSize)).getBlob();
+  return new Blob([await pdfBytes(pdfDefinition(html, pageSize))], { type: 'application/pdf' });
 }
