@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   if (!browserPath) throw new Error('The benchmark needs Chromium (CHROMIUM_PATH or chromium on PATH)');
   const root = fileURLToPath(new URL('./reportPdf', import.meta.url));
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'report-bench-'));
-  await build({ configFile: false, root, plugins: [react()], logLevel: 'warn', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 } });
+  await build({ configFile: false, root, plugins: [react()], worker: { format: 'es' }, logLevel: 'warn', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 } });
   const server = await preview({ configFile: false, root, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
   const browser = await chromium.launch({ executablePath: browserPath, args: CHROMIUM_ARGS });
   try {
