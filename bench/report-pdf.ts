@@ -12,23 +12,10 @@ import { build, preview } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Meeting } from '../imports/collections/index.js';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.js';
-import { meetingFixture } from '../server/testing/fixtures.js';
+import { LARGE_MEETING, largeMeeting } from '../e2e/largeMeeting.js';
 import type { Steps, Whole } from './reportPdf/page.js';
 
-const UNITS = 500;
-const INVITATIONS = 2000;
-const RESOLUTIONS = 20;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-
-// Four agenda entries, five resolutions on each; every unit votes, a quarter of the invitations attend.
-function reportMeeting(): Meeting {
-  const meeting = meetingFixture({ owner: 'organiser', units: INVITATIONS, questions: RESOLUTIONS });
-  const units = (meeting.units ?? []).slice(0, UNITS);
-  const agenda = Array.from({ length: 4 }, (_, a) => ({ _id: `a${a}`, title: `Item ${a + 1}`, time: '18:00', actionItems: [] }));
-  const questions = (meeting.questions ?? []).map((question, q) => ({ ...question, agendaItem: `a${q % 4}`, votes: (question.votes ?? []).slice(0, UNITS) }));
-  const attendees = (meeting.attendees ?? []).map((invite, i) => ({ ...invite, attending: ['self', 'proxy', 'no', 'none'][i % 4] }));
-  return { ...meeting, units, agenda, questions, attendees };
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
@@ -44,7 +31,7 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     await page.goto(server.resolvedUrls?.local[0] ?? '');
     await page.waitForFunction(() => 'reportBench' in window);
-    const meeting = reportMeeting();
+    const meeting = largeMeeting('organiser');
     type Bench = { reportBench: { steps(m: Meeting): Promise<Steps>; whole(m: Meeting): Promise<Whole> } };
     const steps: Steps[] = [];
     const wholes: Whole[] = [];
@@ -54,7 +41,7 @@ async function main(): Promise<void> {
     }
     if (!wholes.every((w) => w.ok)) throw new Error('A PDF could not be made');
     const ms = (values: number[]) => `${Math.round(median(values))} ms`;
-    console.log(`report of ${UNITS} units, ${INVITATIONS} invitations, ${RESOLUTIONS} resolutions; medians of ${RUNS} runs`);
+    console.log(`report of ${LARGE_MEETING.units} units, ${LARGE_MEETING.invitations} invitations, ${LARGE_MEETING.resolutions} resolutions; medians of ${RUNS} runs`);
     console.log(`  render to HTML        ${ms(steps.map((s) => s.render))}`);
     console.log(`  HTML to PDF document  ${ms(steps.map((s) => s.convert))}`);
     console.log(`  layout and output     ${ms(steps.map((s) => s.layout))} (${Math.round(median(steps.map((s) => s.bytes)) / 1024)} KB)`);

@@ -21,11 +21,12 @@ export function* tablesOf(content: unknown): Generator<Table> {
 
 const isHeading = (cell: TableCell) => (cell as { nodeName?: string }).nodeName === 'TH';
 
-// A table of thousands of rows laid out as paper wants it: its heading row again on every page, no row
-// split over two, and the page's width shared out among its columns rather than measured from every cell.
+// A table of many pages laid out as paper wants it: its heading row again on every page, no row split over
+// two. Its widths stay measured from the cells: star widths would give every column the width of the one
+// with the longest word (an e-mail address) and run the table off the page.
 export function fitTables(content: Content): void {
   for (const table of tablesOf(content)) {
     const [first = []] = table.body;
-    Object.assign(table, { headerRows: first.length > 0 && first.every(isHeading) ? 1 : 0, dontBreakRows: true, widths: first.map(() => '*') });
+    Object.assign(table, { headerRows: first.length > 0 && first.every(isHeading) ? 1 : 0, dontBreakRows: true });
   }
 }

@@ -12,7 +12,7 @@ export interface DownloadMeetingProps {
 
 // The report is built afresh at each press, a snapshot of the meeting at that moment. The HTML renderer
 // is fetched on the first press, so the editor's own scripts don't carry it. While a PDF is being made the
-// button is busy and takes no second press.
+// button is busy and inactive: it takes no second press.
 export function ReportDownload({ meeting, proxyField }: MeetingReportProps) {
   const [making, setMaking] = useState(false);
   const renderMeeting = () => <MeetingReport meeting={meeting} proxyField={proxyField} />;
@@ -28,7 +28,7 @@ export function ReportDownload({ meeting, proxyField }: MeetingReportProps) {
       .catch((error: unknown) => finish({ ok: false, error }));
   };
   return (
-    <Button loading={making} onClick={fire}>
+    <Button loading={making} aria-disabled={making} onClick={fire}>
       Download
     </Button>
   );
