@@ -43,12 +43,15 @@ test.each([
   { case: 'a table read a slice at a time, its last slice short', rows: ROWS_PER_TASK * 2 + 1 },
 ])('$case keeps every row in order with its cells, its heading on every page and no row split', async ({ rows }) => {
   const body = Array.from({ length: rows }, (_, i) => `<tr class="ant-table-row"><td class="ant-table-cell">Owner ${i}</td><td><span style="color: #52c41a"><svg viewBox="0 0 10 10"><path d="M0 0h10v10z"></path></svg></span></td></tr>`);
-  const html = `<div class="ant-table-wrapper"><div><table><thead><tr><th>Name</th><th>Joined</th></tr></thead><tbody>${body.join('')}</tbody></table></div></div><p>After the table</p>`;
+  // A stored description's table ahead of it, carrying settings for the converter of its own.
+  const stored = `<table data-pdfmake='{"rowsAt":0,"rowsOf":0}'><tbody><tr><td>Stored</td></tr></tbody></table>`;
+  const html = `${stored}<div class="ant-table-wrapper"><div><table><thead><tr><th>Name</th><th>Joined</th></tr></thead><tbody>${body.join('')}</tbody></table></div></div><p>After the table</p>`;
   let answered = false;
   setTimeout(() => (answered = true), 0);
   const definition = await pdfDefinition(html, 'A4');
-  const [table, ...others] = nodes(definition.content).flatMap((node) => (node.table ? [node.table as { body: unknown[][]; headerRows: number; dontBreakRows: boolean }] : []));
+  const [storedTable, table, ...others] = nodes(definition.content).flatMap((node) => (node.table ? [node.table as { body: unknown[][]; headerRows: number; dontBreakRows: boolean }] : []));
   expect(others).toEqual([]);
+  expect(storedTable?.body.map((row) => cellText(row[0]))).toEqual(['Stored']);
   expect(table?.body.map((row) => cellText(row[0]))).toEqual(['Name', ...Array.from({ length: rows }, (_, i) => `Owner ${i}`)]);
   const icons = table?.body.slice(1).map((row) => nodes(row[1]).find((node) => typeof node.svg === 'string')?.svg);
   expect(icons?.every((svg) => typeof svg === 'string' && svg.includes('fill="rgb(82, 196, 26)"'))).toBe(true);

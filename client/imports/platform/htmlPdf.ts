@@ -1,5 +1,5 @@
 import htmlToPdfmake from 'html-to-pdfmake';
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Content, Table, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { CLASS_STYLES, prepareForPaper } from './paperMarkup.js';
 import { layOut } from './pdfLayoutThread.js';
 import { fitTables, tablesOf } from './pdfTables.js';
@@ -29,13 +29,14 @@ function nextTask(): Promise<void> {
   });
 }
 
-// The rows of each long table, taken out of it; the table is marked with the place of its rows.
-function takeLongTableRows(body: HTMLElement): HTMLTableRowElement[][] {
+// The rows of each long table, taken out of it; the table is marked with the place of its rows, under a
+// name of this reading's own, so no stored HTML can carry the mark.
+function takeLongTableRows(body: HTMLElement, mark: string): HTMLTableRowElement[][] {
   const taken: HTMLTableRowElement[][] = [];
   for (const rows of body.querySelectorAll('tbody')) {
     const table = rows.closest('table');
     if (!table || !body.contains(rows) || rows.rows.length <= ROWS_PER_TASK) continue;
-    table.dataset.pdfmake = JSON.stringify({ rowsAt: taken.length });
+    table.dataset.pdfmake = JSON.stringify({ [mark]: taken.length });
     taken.push([...rows.rows]);
     rows.replaceChildren();
   }
@@ -47,13 +48,14 @@ export async function pdfDefinition(html: string, pageSize: 'A4', view: Window &
   const convert = (markup: string) => htmlToPdfmake(markup, { window: view, defaultStyles: STYLES, removeExtraBlanks: true, removeTagClasses: true }) as Content;
   const page = new view.DOMParser().parseFromString(html, 'text/html');
   prepareForPaper(page);
-  const taken = takeLongTableRows(page.body);
+  const mark = `rowsOf${Math.random().toString(36).slice(2)}`;
+  const taken = takeLongTableRows(page.body, mark);
   const content = convert(page.body.innerHTML);
-  const tables = [...tablesOf(content)];
+  const tables = [...tablesOf(content)] as (Table & Record<string, unknown>)[];
   for (const [at, rows] of taken.entries()) {
-    const table = tables.find((found) => (found as { rowsAt?: number }).rowsAt === at);
+    const table = tables.find((found) => found[mark] === at);
     if (!table) throw new Error('A long table was lost in the conversion');
-    delete (table as { rowsAt?: number }).rowsAt;
+    delete table[mark];
     for (let start = 0; start < rows.length; start += ROWS_PER_TASK) {
       await nextTask();
       const slice = rows.slice(start, start + ROWS_PER_TASK).map((row) => row.outerHTML);
