@@ -1,5 +1,5 @@
 // The meeting report of a large building's meeting made into a PDF in Chromium: 500 units, 2,000
-// invitations and 20 resolutions on the agenda with a vote per unit. We print, in ms (medians of
+// invitations and 20 resolutions on the agenda with a vote per unit (`e2e/largeMeeting.ts`). We print, in ms (medians of
 // BENCH_RUNS runs), the time to render the report to HTML, to convert the HTML into the PDF library's
 // document, to lay that out and write the PDF, and the whole road the "Download" button takes with the
 // longest task the page ran meanwhile: the time the page stood frozen.
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   if (!browserPath) throw new Error('The benchmark needs Chromium (CHROMIUM_PATH or chromium on PATH)');
   const root = fileURLToPath(new URL('./reportPdf', import.meta.url));
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'report-bench-'));
-  await build({ configFile: false, root, plugins: [react()], worker: { format: 'es' }, logLevel: 'warn', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 } });
+  await build({ configFile: false, root, plugins: [react()], worker: { format: 'es' }, logLevel: 'error', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 } });
   const server = await preview({ configFile: false, root, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
   const browser = await chromium.launch({ executablePath: browserPath, args: CHROMIUM_ARGS });
   try {
