@@ -14,4 +14,6 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
   },
+  // The PDF thread loads its library on first use, which takes a module worker.
+  worker: { format: 'es' },
 });

@@ -8,6 +8,7 @@ import { readPdfText } from '../client/imports/platform/testing/pdfText.js';
 import { findChromium } from './chromium.js';
 import { startApp } from './harness.js';
 import type { App } from './harness.js';
+import { LARGE_MEETING, largeMeeting } from './largeMeeting.js';
 import { checkScreen } from './screenCheck.js';
 
 const chromium = findChromium();
@@ -95,6 +96,41 @@ describe.skipIf(!chromium.path)('the meeting report and the print view in Chromi
     await page.getByRole('heading', { level: 3, name: 'Renamed meeting' }).waitFor();
     expect(await prints(page)).toBe(1);
   });
+
+  test.each([390, 1440])(
+    'at %i px, a meeting of 2,000 invitations: the button is busy while its PDF is made, the page answers meanwhile, and the PDF holds every invitation under a heading on each page',
+    async (width) => {
+      const address = `organiser-large-${width}@example.org`;
+      const { page } = await app.member(address, width, 844);
+      const [user] = await app.server.store.find<{ _id: string }>('users', { 'emails.address': address });
+      const meeting = { ...largeMeeting(user?._id ?? ''), _id: `report-large-${width}` };
+      await app.server.store.insert('meetings', meeting);
+
+      await page.goto(app.url(`/edit-meeting/${meeting._id}/${DOWNLOAD_TAB[2]}`));
+      await page.getByRole('button', { name: 'Download', exact: true }).waitFor();
+      const downloads: string[] = [];
+      page.on('download', (download) => downloads.push(download.suggestedFilename()));
+      const downloaded = page.waitForEvent('download', { timeout: 90_000 });
+      await page.getByRole('button', { name: 'Download', exact: true }).click();
+      const busy = page.locator('button.ant-btn-loading').filter({ hasText: 'Download' });
+      await busy.waitFor();
+      // A script of the page's own runs while the PDF is still being made: the page is not frozen.
+      expect(await page.evaluate(() => document.querySelector('button.ant-btn-loading') !== null)).toBe(true);
+      await checkScreen(page, 'report download busy');
+
+      const download = await downloaded;
+      await busy.waitFor({ state: 'detached' });
+      expect(downloads).toEqual(['File.pdf']);
+      const pdf = await readPdfText(new Uint8Array(await readFile((await download.path()) ?? '')));
+      for (const shown of ['Annual general meeting - 2027-03-01 18:00:00', 'Resolution 20', 'Owner 0', `Owner ${LARGE_MEETING.invitations - 1}`, `owner${LARGE_MEETING.invitations - 1}@example.test`]) {
+        expect(pdf.text).toContain(shown);
+      }
+      // The attendees table runs over many pages, each starting with its heading row ("Joined" is in no other text).
+      expect(pdf.pages).toBeGreaterThan(10);
+      expect(pdf.text.match(/Joined/g)?.length).toBeGreaterThan(10);
+    },
+    120_000,
+  );
 
   test('a signed-in stranger gets the loading indicator and no print dialog', async () => {
     const { meeting } = await organiserWith(app, 2, 1);

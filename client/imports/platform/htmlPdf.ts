@@ -1,42 +1,8 @@
 import htmlToPdfmake from 'html-to-pdfmake';
-import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-
-type PdfMake = typeof import('pdfmake/build/pdfmake.js');
-
-// The library's pictures are only those it can embed itself: a PNG or JPEG carried in the page, whose
-// first bytes say it is one (a picture it can't read would fail the whole document).
-const EMBEDDABLE_PICTURE = /^data:image\/(?:png;base64,iVBORw0KGgo|jpe?g;base64,\/9j\/)/;
-
-// A picture from elsewhere would make the library fetch it (and fail the whole document when it can't);
-// one in another format it can't draw. Either leaves its alternative text.
-function keepEmbeddablePictures(body: HTMLElement): void {
-  for (const picture of body.querySelectorAll('img')) {
-    if (!EMBEDDABLE_PICTURE.test(picture.getAttribute('src') ?? '')) picture.replaceWith(picture.alt);
-  }
-}
-
-// Icons are sized and coloured by a stylesheet the library doesn't read (1em, currentColor): drawn at the
-// text's size in the colour set around them, as on screen.
-function drawIcons(body: HTMLElement): void {
-  for (const icon of body.querySelectorAll('svg')) {
-    const colour = icon.closest<HTMLElement>('[style*="color"]')?.style.color || '#000000';
-    icon.setAttribute('width', '9');
-    icon.setAttribute('height', '9');
-    icon.setAttribute('fill', colour);
-  }
-}
-
-// The screen kit's dividers are empty blocks that its stylesheet draws; on paper they are rules.
-function drawDividers(page: Document): void {
-  for (const divider of page.body.querySelectorAll('.ant-divider')) divider.replaceWith(page.createElement('hr'));
-}
-
-// The screen kit's classes that carry meaning on paper: titles and figures.
-const CLASS_STYLES = {
-  'ant-card-head-title': { bold: true, fontSize: 12 },
-  'ant-statistic-title': { color: '#595959' },
-  'ant-statistic-content': { bold: true },
-};
+import type { Content, Table, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { CLASS_STYLES, prepareForPaper } from './paperMarkup.js';
+import { layOut } from './pdfLayoutThread.js';
+import { fitTables, tablesOf } from './pdfTables.js';
 
 // Headings and tables sized for a page rather than a screen.
 const STYLES = {
@@ -47,21 +13,62 @@ const STYLES = {
   table: { marginBottom: 6 },
 };
 
+// The rows of a table converted in one go: the converter must run on the page, so a table of thousands of
+// rows is read a slice at a time, each in a task of its own, and the page answers between them.
+export const ROWS_PER_TASK = 200;
+
+function nextTask(): Promise<void> {
+  // A message, unlike a timer, is not held back in a tab in the background.
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+// The rows of each long table, taken out of it; the table is marked with the place of its rows, under a
+// name of this reading's own, so no stored HTML can carry the mark.
+function takeLongTableRows(body: HTMLElement, mark: string): HTMLTableRowElement[][] {
+  const taken: HTMLTableRowElement[][] = [];
+  for (const rows of body.querySelectorAll('tbody')) {
+    const table = rows.closest('table');
+    if (!table || !body.contains(rows) || rows.rows.length <= ROWS_PER_TASK) continue;
+    table.dataset.pdfmake = JSON.stringify({ [mark]: taken.length });
+    taken.push([...rows.rows]);
+    rows.replaceChildren();
+  }
+  return taken;
+}
+
 // The HTML as a document of the library's own: real text in embedded fonts, on pages of the given size.
-export function pdfDefinition(html: string, pageSize: 'A4', view: Window & typeof globalThis = window): TDocumentDefinitions {
+export async function pdfDefinition(html: string, pageSize: 'A4', view: Window & typeof globalThis = window): Promise<TDocumentDefinitions> {
+  const convert = (markup: string) => htmlToPdfmake(markup, { window: view, defaultStyles: STYLES, removeExtraBlanks: true, removeTagClasses: true }) as Content;
   const page = new view.DOMParser().parseFromString(html, 'text/html');
-  keepEmbeddablePictures(page.body);
-  drawIcons(page.body);
-  drawDividers(page);
-  const content = htmlToPdfmake(page.body.innerHTML, { window: view, defaultStyles: STYLES, removeExtraBlanks: true }) as Content;
+  prepareForPaper(page);
+  const mark = `rowsOf${Math.random().toString(36).slice(2)}`;
+  const taken = takeLongTableRows(page.body, mark);
+  const content = convert(page.body.innerHTML);
+  const tables = [...tablesOf(content)] as (Table & Record<string, unknown>)[];
+  for (const [at, rows] of taken.entries()) {
+    const table = tables.find((found) => found[mark] === at);
+    if (!table) throw new Error('A long table was lost in the conversion');
+    delete table[mark];
+    for (let start = 0; start < rows.length; start += ROWS_PER_TASK) {
+      await nextTask();
+      const slice = rows.slice(start, start + ROWS_PER_TASK).map((row) => row.outerHTML);
+      const [converted] = tablesOf(convert(`<table><tbody>${slice.join('')}</tbody></table>`));
+      table.body.push(...(converted?.body ?? []));
+    }
+  }
+  fitTables(content);
   return { content, pageSize, pageMargins: [36, 36, 36, 36], defaultStyle: { fontSize: 10 }, styles: CLASS_STYLES };
 }
 
-// A CommonJS bundle arrives as its module's default, or as the module itself, by bundler.
-const unwrap = <T>(loaded: T & { default?: T }): T => loaded.default ?? loaded;
-
 export async function htmlToPdf(html: string, pageSize: 'A4'): Promise<Blob> {
-  const [pdfMake, fonts] = await Promise.all([import('pdfmake/build/pdfmake.js').then(unwrap<PdfMake>), import('pdfmake/build/vfs_fonts.js').then((m) => m.default)]);
-  pdfMake.addVirtualFileSystem(fonts);
-  return pdfMake.createPdf(pdfDefinition(html, pageSize)).getBlob();
+  // The HTML was most likely rendered in this task: the page answers before it is read.
+  await nextTask();
+  return new Blob([await layOut(await pdfDefinition(html, pageSize))], { type: 'application/pdf' });
 }

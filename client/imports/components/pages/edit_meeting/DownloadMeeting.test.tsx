@@ -1,16 +1,20 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import type { Meeting } from '../../../../../imports/collections/index.js';
 import '../../layouts/testing/jsdom.js';
 import { deviceBridge } from '../../../platform/deviceBridge.js';
+import type { PdfOutcome } from '../../../platform/deviceBridge.js';
 import { readPdfText } from '../../../platform/testing/pdfText.js';
 import { waitFor } from '../../../platform/testing/waitFor.js';
 import { DownloadMeeting } from './DownloadMeeting.js';
 import { recordMeeting } from './testing/recordMeeting.js';
 import { DownloadMeetingV1 } from './v1/DownloadMeetingV1.js';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const TABS = { 1: DownloadMeetingV1, 2: DownloadMeeting } as const;
 
@@ -116,6 +120,30 @@ test('a meeting with nothing but its id still makes a report: the headings, no c
   expect(report.querySelector('tbody .ant-empty, tbody .ant-table-placeholder')).toBeTruthy();
 });
 
+test.each<{ case: string; outcome: PdfOutcome; logged: 'log' | 'error' }>([
+  { case: 'a PDF offered', outcome: { ok: true, status: 'offered as File.pdf' }, logged: 'log' },
+  { case: 'a PDF that failed', outcome: { ok: false, error: new Error('bad font') }, logged: 'error' },
+])('the button is busy while the PDF is made and takes no second press; after $case it is free, the outcome only logged', async ({ outcome, logged }) => {
+  const reports: ((outcome: PdfOutcome) => void)[] = [];
+  const generate = vi.spyOn(deviceBridge, 'generatePdfFromHtml').mockImplementation((_html, _options, report) => void reports.push(report));
+  const log = vi.spyOn(console, logged).mockImplementation(() => undefined);
+  render(<DownloadMeeting meeting={recordMeeting(2)} />);
+  const button = () => screen.getByRole('button', { name: /Download/ });
+  fireEvent.click(button());
+  await waitFor(() => generate.mock.calls.length > 0, 'the report to reach the PDF generator');
+  expect(button().classList.contains('ant-btn-loading')).toBe(true);
+  fireEvent.click(button());
+  fireEvent.click(button());
+  expect(generate).toHaveBeenCalledTimes(1);
+
+  act(() => reports[0]?.(outcome));
+  expect(button().classList.contains('ant-btn-loading')).toBe(false);
+  expect(log).toHaveBeenCalledWith(outcome.ok ? outcome.status : outcome.error);
+  expect(document.body.textContent).not.toMatch(/offered|bad font/);
+  fireEvent.click(button());
+  await waitFor(() => generate.mock.calls.length > 1, 'a second report after the first was made');
+});
+
 // jsdom's files have no arrayBuffer(); its reader has.
 const bytesOf = (file: Blob) =>
   new Promise<Uint8Array>((resolve, reject) => {
@@ -125,7 +153,7 @@ const bytesOf = (file: Blob) =>
     reader.readAsArrayBuffer(file);
   });
 
-test('the PDF is made in the page with real text: the title, a resolution and its counts, an attendee', async () => {
+test('the PDF, laid out here where there are no threads, has real text: the title, a resolution and its counts, an attendee', async () => {
   const offered: { file: Blob; name: string }[] = [];
   let file: Blob | undefined;
   URL.createObjectURL = vi.fn((made: Blob) => ((file = made), 'blob:report'));
