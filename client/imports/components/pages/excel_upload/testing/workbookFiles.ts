@@ -1,16 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import ExcelJS from 'exceljs';
 import type { SheetRow } from '../cellValue.js';
-
-// jsdom's files lack `arrayBuffer`, which every browser has; its FileReader gives the same bytes.
-Blob.prototype.arrayBuffer ??= function (this: Blob) {
-  return new Promise<ArrayBuffer>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as ArrayBuffer);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsArrayBuffer(this);
-  });
-};
+import './fileBytes.js';
 
 // An .xlsx file whose first sheet holds `rows`, with a second sheet that no import may read.
 export async function xlsxFile(rows: readonly SheetRow[], name = 'sheet.xlsx'): Promise<File> {
