@@ -6,6 +6,7 @@
 // The clients run in child processes, so the server's process measures only the server.
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
@@ -156,6 +157,11 @@ const cpuMs = (since: NodeJS.CpuUsage) => {
   return (used.user + used.system) / 1000;
 };
 
+// The ms the server's own thread has run, from the kernel's count in ns: routing runs there whole, while
+// the process's figure also holds the embedded database's thread, whose cost per write varies by tens of ms.
+const mainThreadSchedstat = `/proc/self/task/${process.pid}/schedstat`;
+const threadMs = () => Number(readFileSync(mainThreadSchedstat, 'utf8').split(' ')[0]) / 1e6;
+
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
@@ -186,17 +192,20 @@ async function runServer(): Promise<void> {
   // One vote written through the store's change path, as `saveVotes` writes it; the CPU until it is routed.
   const voteCpu = async () => {
     const samples: number[] = [];
+    const onThread: number[] = [];
     for (let i = 0; i < VOTES; i++) {
       const n = voteNumber++;
       const since = process.cpuUsage();
+      const threadSince = threadMs();
       await store.change<Meeting & { _id: string }>('meetings', meeting._id, (draft) => {
         const vote = draft?.questions?.[n % QUESTIONS]?.votes?.[(n * 7) % UNITS];
         if (vote) vote.vote = vote.vote === true ? false : true;
       });
       await server.hub.idle();
       samples.push(cpuMs(since));
+      onThread.push(threadMs() - threadSince);
     }
-    return percentile(samples, 50);
+    return { process: percentile(samples, 50), thread: percentile(onThread, 50) };
   };
   const voteAlone = await voteCpu();
 
@@ -228,7 +237,8 @@ async function runServer(): Promise<void> {
   console.log(`  joins within ${JOIN_WINDOW_MS / 1000} s: all held it ${((last - first) / 1000).toFixed(1)} s after the first asked; a join waited p50 ${percentile(waits, 50)} ms, p99 ${percentile(waits, 99)} ms`);
   console.log(`  first fetch on the wire: ${Math.round(percentile(wire, 50) / 1000)} KB per client (${Math.min(...wire)}-${Math.max(...wire)} bytes)`);
   console.log(`  server CPU during the joins: ${(joinCpu / 1000).toFixed(1)} s, ${(joinCpu / CLIENTS).toFixed(1)} ms per join`);
-  console.log(`  server CPU per vote, written and routed: ${voteAlone.toFixed(1)} ms with no subscriber, ${voteAtN.toFixed(1)} ms at ${CLIENTS} subscribers (routing to them: ${(voteAtN - voteAlone).toFixed(1)} ms)`);
+  console.log(`  server CPU per vote, written and routed: ${voteAlone.process.toFixed(1)} ms with no subscriber, ${voteAtN.process.toFixed(1)} ms at ${CLIENTS} subscribers (routing to them: ${(voteAtN.process - voteAlone.process).toFixed(1)} ms)`);
+  console.log(`  the same on the server's thread: ${voteAlone.thread.toFixed(1)} ms with no subscriber, ${voteAtN.thread.toFixed(1)} ms at ${CLIENTS} subscribers (routing to them: ${(voteAtN.thread - voteAlone.thread).toFixed(1)} ms)`);
   console.log(`  ping from an unrelated client during the joins: p50 ${percentile(rtts, 50).toFixed(1)} ms, p99 ${percentile(rtts, 99).toFixed(1)} ms, max ${Math.max(0, ...rtts).toFixed(1)} ms (${rtts.length} pings)`);
 
   for (const c of children) c.send({ kind: 'stop' } satisfies ToChild);
@@ -240,7 +250,7 @@ async function runServer(): Promise<void> {
     joinP99: percentile(waits, 99),
     firstFetchKB: percentile(wire, 50) / 1000,
     cpuPerJoinMs: joinCpu / CLIENTS,
-    routeCpuMs: voteAtN - voteAlone,
+    routeCpuMs: voteAtN.process - voteAlone.process,
     pingP50: percentile(rtts, 50),
     pingP99: percentile(rtts, 99),
   });

@@ -10,7 +10,7 @@ export interface StoredVersion {
 // The documents this process wrote last, most recent last, at most `maxBytes` of them as JSON. A write
 // whose row still holds the version kept here starts from the kept document instead of reading and
 // parsing the row again, and the sizes measured on it stay known (nobody changes a kept document:
-// immer never changes its base, and listeners get copies).
+// immer never changes its base, listeners get copies, and the hub, reading it back shared, only reads).
 export class LastStored {
   readonly #docs = new Map<string, StoredVersion>();
   #bytes = 0;

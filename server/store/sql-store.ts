@@ -104,6 +104,17 @@ export class SqlStore implements Store {
     return rows[0]?.doc ?? null;
   }
 
+  async findShared<T extends Doc = Doc>(collection: CollectionName, id: string): Promise<T | null> {
+    const kept = this.#lastStored.get(`${collection}:${id}`);
+    if (!kept) return this.findOne(collection, id);
+    const [row] = await this.#driver.query<{ doc: T | null }>(
+      `SELECT CASE WHEN xmin::text = $2::text THEN NULL ELSE doc END AS doc FROM ${tableName(collection)} WHERE id = $1::text`,
+      [checkId(id), kept.version],
+    );
+    if (!row) return null;
+    return row.doc ?? (kept.doc as T);
+  }
+
   async find<T extends Doc = Doc>(collection: CollectionName, selector: Selector, options?: FindOptions): Promise<T[]> {
     const { text, values } = compileFind(collection, selector, options);
     const rows = await this.#driver.query<{ doc: T }>(text, values);

@@ -75,6 +75,17 @@ describe.skipIf(!serverUrl)(serverUrl ? 'PostgreSQL' : 'PostgreSQL (skipped: set
       expect(await note(first, 'after')).toEqual(['anew', 'after']);
     });
 
+    test('findShared answers the row once the other changed it since this one last wrote it', async () => {
+      type Notes = Doc & { notes: string[] };
+      await first.insert('meetings', { _id: 'kept', notes: [] });
+      await first.change<Notes>('meetings', 'kept', (d) => void d!.notes.push('first'));
+      const kept = await first.findShared('meetings', 'kept');
+      expect(await first.findShared('meetings', 'kept')).toBe(kept);
+      await second.change<Notes>('meetings', 'kept', (d) => void d!.notes.push('second'));
+      expect(await first.findShared('meetings', 'kept')).toStrictEqual({ _id: 'kept', notes: ['first', 'second'] });
+      expect(kept).toStrictEqual({ _id: 'kept', notes: ['first'] });
+    });
+
     test('concurrent writers in both change one document and all land', async () => {
       await first.insert('meetings', { _id: 'busy', votes: [] });
       const writers = Array.from({ length: 50 }, (_, i) => `w${i}`);

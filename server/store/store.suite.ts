@@ -179,6 +179,23 @@ export function storeSuite(label: string, open: () => Promise<Store>): void {
       expect(await store.findOne('meetings', 's1')).toStrictEqual({ ...sample(), title: 'Changed' });
     });
 
+    test('findShared answers the document as last stored, sharing what a change left alone with the version before', async () => {
+      await store.insert('meetings', sample());
+      expect(await store.findShared('meetings', 's1')).toStrictEqual(sample());
+      await store.change<Sample>('meetings', 's1', (d) => void (d!.title = 'A'));
+      const before = await store.findShared<Sample>('meetings', 's1');
+      expect(await store.findShared('meetings', 's1')).toBe(before);
+      await store.change<Sample>('meetings', 's1', (d) => void (d!.units[0]!.w = 2));
+      const after = await store.findShared<Sample>('meetings', 's1');
+      expect(after).toStrictEqual(await store.findOne('meetings', 's1'));
+      expect(after).toStrictEqual({ ...sample(), title: 'A', units: [{ _id: 'u1', w: 2 }] });
+      expect(after!.nested).toBe(before!.nested);
+      expect(after!.units).not.toBe(before!.units);
+      expect(before!.units[0]!.w).toBe(1);
+      await store.remove('meetings', 's1');
+      expect(await store.findShared('meetings', 's1')).toBeNull();
+    });
+
     test('a missing document reaches the recipe as null and nothing is written', async () => {
       const result = await store.change('meetings', 'none', (draft) => (draft === null ? 'missing' : 'found'));
       expect(result).toBe('missing');

@@ -30,6 +30,10 @@ export type ChangeListener = (notice: ChangeNotice) => void;
 export interface Store {
   readonly kind: 'pglite' | 'postgres';
   findOne<T extends Doc = Doc>(collection: CollectionName, id: string): Promise<T | null>;
+  // Like findOne, but answers the very document this process last stored while the row still holds it,
+  // so a reader of one change after another gets versions that share their unchanged parts. The answer
+  // is shared with later writes, which start from it: it must never be changed.
+  findShared<T extends Doc = Doc>(collection: CollectionName, id: string): Promise<T | null>;
   find<T extends Doc = Doc>(collection: CollectionName, selector: Selector, options?: FindOptions): Promise<T[]>;
   insert<T extends Doc>(collection: CollectionName, doc: T): Promise<void>;
   // Reads the document FOR UPDATE, runs the recipe on a draft (immer), writes the result and commits,

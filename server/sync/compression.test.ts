@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { Socket } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import WebSocket, { WebSocketServer } from 'ws';
 import type { Meeting } from '../../imports/collections/index.js';
 import { MAX_MESSAGE_BYTES } from '../../imports/sync/protocol.js';
 import { meetingFixture } from '../testing/fixtures.js';
 import { RawClient } from '../testing/rawClient.js';
 import { startTestServer, type TestServer } from '../testing/server.js';
-import { COMPRESS_FROM_BYTES } from './compression.js';
+import { COMPRESS_FROM_BYTES, SharedFrame, linkCompression, sendShared } from './compression.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -72,4 +73,26 @@ test('a hall behind one address sending compressed calls at once is answered on 
   const results = await Promise.all(answers);
   expect(results.filter((r) => r.msg === 'result')).toHaveLength(200);
   for (const link of links) link.close();
+});
+
+test.each([
+  { case: 'a link that took compression', perMessageDeflate: true },
+  { case: 'a link without compression', perMessageDeflate: false },
+])('shared frames of every header size reach $case whole and in order', async ({ perMessageDeflate }) => {
+  const wss = new WebSocketServer({ port: 0, perMessageDeflate: linkCompression });
+  const port = (wss.address() as { port: number }).port;
+  const accepted = new Promise<WebSocket>((resolve) => wss.once('connection', resolve));
+  const client = new WebSocket(`ws://127.0.0.1:${port}`, { perMessageDeflate });
+  const got: string[] = [];
+  client.on('message', (data) => got.push(String(data)));
+  const ws = await accepted;
+  // Lengths on both sides of each header's size, compressible and not.
+  const texts = [5, 125, 126, 0xffff, 0x10000, 300_000].map((length, i) => (i % 2 ? 'x'.repeat(length) : randomBytes(length).toString('base64').slice(0, length)));
+  texts.forEach((text, i) => sendShared(ws, new SharedFrame(text, i % 2 === 0)));
+  ws.send('last');
+  await new Promise<void>((resolve) => client.on('message', (data) => String(data) === 'last' && resolve()));
+  expect(got.map((text) => text.length)).toEqual([...texts, 'last'].map((text) => text.length));
+  expect(got).toEqual([...texts, 'last']);
+  client.close();
+  await new Promise((resolve) => wss.close(resolve));
 });

@@ -24,10 +24,11 @@ export const linkCompression: PerMessageDeflateOptions = {
   concurrencyLimit: ZLIB_CONCURRENCY,
 };
 
-// A frame sent alike to many links (a document's first fetch, a change's patch): encoded once and, when
-// compressible and large, compressed once for all of them.
+// A frame sent alike to many links (a document's first fetch, a change's patch): encoded and framed once
+// and, when compressible and large, compressed once for all of them.
 export class SharedFrame {
   private encoded: Buffer | undefined;
+  private framedBytes: Buffer | undefined;
   private deflatedBytes: Buffer | undefined;
 
   constructor(
@@ -37,6 +38,11 @@ export class SharedFrame {
 
   get bytes(): Buffer {
     return (this.encoded ??= Buffer.from(this.text));
+  }
+
+  // The whole WebSocket frame of the text as it is, header and all, written alike to every link.
+  get framed(): Buffer {
+    return (this.framedBytes ??= Buffer.concat([textHeader(this.bytes.length, false), this.bytes]));
   }
 
   get compressed(): boolean {
@@ -65,27 +71,30 @@ interface FrameWriter {
 }
 const IDLE = 0;
 
-// A final text frame, compressed (RSV1), unmasked as a server's frames are.
-function compressedTextHeader(length: number): Buffer {
-  const FIN_RSV1_TEXT = 0xc1;
-  if (length < 126) return Buffer.from([FIN_RSV1_TEXT, length]);
-  if (length < 0x10000) return Buffer.from([FIN_RSV1_TEXT, 126, length >> 8, length & 0xff]);
+// A final text frame, compressed (RSV1) or not, unmasked as a server's frames are.
+function textHeader(length: number, compressed: boolean): Buffer {
+  const first = compressed ? 0xc1 : 0x81;
+  if (length < 126) return Buffer.from([first, length]);
+  if (length < 0x10000) return Buffer.from([first, 126, length >> 8, length & 0xff]);
   const header = Buffer.alloc(10);
-  header[0] = FIN_RSV1_TEXT;
+  header[0] = first;
   header[1] = 127;
   header.writeBigUInt64BE(BigInt(length), 2);
   return header;
 }
 
-// Sends a shared frame: one to compress as its compressed bytes when the link took compression and
-// nothing waits before it, else as it is. ws itself never compresses, so it keeps no zlib state per link.
+// Sends a shared frame when nothing waits before it on the link: one to compress as its compressed bytes
+// when the link took compression, else the frame framed once for every link, so a change written to
+// 2,000 links costs ws no framing per link. Behind a waiting frame it goes through ws in turn. ws itself
+// never compresses, so it keeps no zlib state per link.
 export function sendShared(ws: WebSocket, frame: SharedFrame): void {
   const writer = (ws as unknown as { _sender?: Partial<FrameWriter> })._sender;
   const idle = writer?._state === IDLE && writer._queue?.length === 0 && typeof writer.sendFrame === 'function';
-  if (frame.compressed && idle && ws.extensions.includes('permessage-deflate')) {
+  if (!idle) return ws.send(frame.bytes, { binary: false, compress: false });
+  if (frame.compressed && ws.extensions.includes('permessage-deflate')) {
     const payload = frame.deflated;
-    (writer as FrameWriter).sendFrame([compressedTextHeader(payload.length), payload]);
-  } else ws.send(frame.bytes, { binary: false, compress: false });
+    (writer as FrameWriter).sendFrame([textHeader(payload.length, true), payload]);
+  } else (writer as FrameWriter).sendFrame([frame.framed]);
 }
 
 interface Inflater {

@@ -124,7 +124,8 @@ export class Hub {
         await Promise.resolve();
         while (worker.dirty) {
           worker.dirty = false;
-          const doc = await this.store.findOne(collection, id);
+          // Shared with the store's next write, which starts from it: routing only ever reads it.
+          const doc = await this.store.findShared(collection, id);
           await this.route(collection, id, doc);
         }
       } catch (error) {

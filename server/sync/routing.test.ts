@@ -14,6 +14,7 @@ import { startTestServer, type TestServer } from '../testing/server.js';
 import { CallThrottle } from './callThrottle.js';
 import { SyncConnection } from './connection.js';
 import type { Hub } from './hub.js';
+import { docKey } from './docCache.js';
 import { compileMatcher } from './matcher.js';
 import { project, fieldsKey } from './projection.js';
 import { RecentAnswers } from './recentAnswers.js';
@@ -153,6 +154,42 @@ describe('a change is routed by the fields the selectors read', () => {
       expect(l.held().get(meeting._id)).toEqual(shouldHold ? project(stored, fieldsKey(publications.get(publication)!.fields)) : undefined);
     }
     for (const l of links) l.link.close();
+  });
+});
+
+describe("a change's frame is the difference between two readings of the stored meeting", () => {
+  // The hub diffs versions that share what a change left alone; a link must get what diffing two
+  // independent copies of the stored versions gives.
+  const cases: { case: string; recipe: (m: MeetingDoc) => void }[] = [
+    { case: 'a vote added', recipe: (m) => void m.questions![0]!.votes!.push({ unitId: 'another unit', vote: true, weight: 10000 }) },
+    { case: 'a vote replaced', recipe: (m) => void (m.questions![1]!.votes![2] = { ...m.questions![1]!.votes![2]!, vote: false }) },
+    { case: 'a unit edited', recipe: (m) => void ((m.units![1]!.name = 'Flat 2B'), (m.units![1]!.voteWeight = 25000)) },
+    { case: 'an array element removed', recipe: (m) => void m.attendees!.splice(1, 1) },
+    { case: 'a field added', recipe: (m) => void (m.questions![0]!.agendaItem = 'item') },
+    { case: 'a field removed', recipe: (m) => void delete m.description },
+    { case: 'a field outside the view changed', recipe: (m) => void (m.owner = 'someone else') },
+    { case: 'a field outside the view added', recipe: (m) => void (m.customEmailSection = '<p>Bring your keys.</p>') },
+  ];
+
+  test.each(cases)('$case', async ({ recipe }) => {
+    const meeting = await meetingWith(['ann']);
+    const ann = await signedIn('ann');
+    await ann.subscribe('attend_meeting', meeting._id);
+    await change(meeting._id, (m) => void (m.title = 'General meeting'));
+    const key = docKey('meetings', meeting._id);
+    const routed = hub.cache.current(key)!;
+    const before = (await store.findOne('meetings', meeting._id))!;
+    const from = ann.frames().length;
+    await change(meeting._id, recipe);
+
+    const after = (await store.findOne('meetings', meeting._id))!;
+    const fields = fieldsKey(publications.get('attend_meeting')!.fields);
+    const diff = jsonPatch.compare(project(before, fields), project(after, fields));
+    const patches = ann.frames().slice(from).flatMap((f) => (f.msg === 'changed' && f.id === meeting._id ? [f.patch] : []));
+    expect(patches).toEqual(diff.length ? [diff] : []);
+    expect(ann.held().get(meeting._id)).toEqual(project(after, fields));
+    expect(hub.cache.current(key)!.agenda).toBe(routed.agenda);
+    ann.link.close();
   });
 });
 
