@@ -23,7 +23,7 @@ import {
   type IssuedToken,
 } from './tokens.js';
 import { normaliseAddress } from '../../imports/collections/index.js';
-import { findUser, findUserByAddress, isValidAddress, markVerified, users, type UserDoc } from './users.js';
+import { findUser, findUserByAddress, heldLoginToken, isValidAddress, markVerified, users, type UserDoc } from './users.js';
 import { verificationMethods } from './verify.js';
 
 export {
@@ -124,12 +124,10 @@ export function createAccountMethods(options: AccountOptions = {}): MethodDefini
 
   async function resume(ctx: MethodContext, token: string): Promise<LoginResult> {
     const ticket = limits.take(ctx, 'token');
-    const hashedToken = hashToken(token);
-    const user = await findUser(ctx.store, { 'services.resume.loginTokens.hashedToken': hashedToken });
-    const stored = user?.services.resume.loginTokens.find((t) => t.hashedToken === hashedToken);
-    if (!user || !stored || hasExpired(stored.expires, now())) throw loggedOut();
+    const held = await heldLoginToken(ctx.store, token, now());
+    if (!held) throw loggedOut();
     limits.succeeded(ticket);
-    return signIn(ctx, user._id, { token, hashedToken, expires: stored.expires });
+    return signIn(ctx, held.user._id, { token, hashedToken: held.stored.hashedToken, expires: held.stored.expires });
   }
 
   // The link is signed out before its token goes, so it never takes the removal for a sign-out from

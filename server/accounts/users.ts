@@ -57,10 +57,16 @@ export async function signedInCaller(store: Store, userId: string, loginTokenHas
   return user && held ? callerOf(user) : null;
 }
 
-// Who holds this login token, for the requests that come over HTTP rather than on a link.
-export async function callerOfLoginToken(store: Store, token: string, now: number = Date.now()): Promise<Caller | null> {
+// The account holding this login token and the token as stored, while it has not expired.
+export async function heldLoginToken(store: Store, token: string, now: number): Promise<{ user: UserDoc; stored: StoredToken } | null> {
   const hashedToken = hashToken(token);
   const user = await findUser(store, { 'services.resume.loginTokens.hashedToken': hashedToken });
-  const held = user?.services.resume.loginTokens.some((t) => t.hashedToken === hashedToken && !hasExpired(t.expires, now));
-  return user && held ? callerOf(user) : null;
+  const stored = user?.services.resume.loginTokens.find((t) => t.hashedToken === hashedToken);
+  return user && stored && !hasExpired(stored.expires, now) ? { user, stored } : null;
+}
+
+// Who holds this login token, for the requests that come over HTTP rather than on a link.
+export async function callerOfLoginToken(store: Store, token: string, now: number = Date.now()): Promise<Caller | null> {
+  const held = await heldLoginToken(store, token, now);
+  return held ? callerOf(held.user) : null;
 }
