@@ -1,5 +1,5 @@
 import { currentClient } from './current.js';
-import { serverOrigin } from './serverHttp.js';
+import { serverOrigin, signedHeaders } from './serverHttp.js';
 
 // The server's upload directive for meeting documents; its limits on size and type are the server's.
 export const UPLOADER = 'Uploader';
@@ -26,13 +26,13 @@ export class Upload {
   ) {}
 
   send(file: File, onProgress?: UploadProgress): Promise<string> {
-    const { connection } = currentClient();
-    const token = connection.loginToken();
+    const client = currentClient();
+    const address = `${serverOrigin(client.connection.url)}/uploads/${encodeURIComponent(this.directive)}/${encodeURIComponent(this.meetingId)}`;
     return new Promise((resolve, reject) => {
       const request = new XMLHttpRequest();
-      request.open('POST', `${serverOrigin(connection.url)}/uploads/${encodeURIComponent(this.directive)}/${encodeURIComponent(this.meetingId)}`);
+      request.open('POST', address);
       request.setRequestHeader('Content-Type', file.type);
-      if (token) request.setRequestHeader('Authorization', `Bearer ${token}`);
+      for (const [name, value] of Object.entries(signedHeaders(address, client) ?? {})) request.setRequestHeader(name, value);
       request.upload.onprogress = (event) => {
         if (event.lengthComputable) onProgress?.(Math.round((event.loaded / event.total) * 100));
       };
