@@ -6,7 +6,7 @@
 // The clients run in child processes, so the server's process measures only the server.
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
@@ -24,7 +24,7 @@ const UNITS = 500;
 const QUESTIONS = 20;
 const JOIN_WINDOW_MS = 10_000;
 const CLIENT_PROCESSES = 4;
-const VOTES = 10;
+const VOTES = 30;
 const PING_EVERY_MS = 20;
 
 interface JoinPlan {
@@ -157,10 +157,28 @@ const cpuMs = (since: NodeJS.CpuUsage) => {
   return (used.user + used.system) / 1000;
 };
 
-// The ms the server's own thread has run, from the kernel's count in ns: routing runs there whole, while
-// the process's figure also holds the embedded database's thread, whose cost per write varies by tens of ms.
-const mainThreadSchedstat = `/proc/self/task/${process.pid}/schedstat`;
-const threadMs = () => Number(readFileSync(mainThreadSchedstat, 'utf8').split(' ')[0]) / 1e6;
+// The ms each of the process's threads has run, from the kernel's count in ns. Routing runs on the
+// server's own thread; the embedded database's thread only writes, and its cost per write varies by tens
+// of ms from one write to the next, which would swamp the routing in a figure for the whole process.
+const threadTimes = (): Map<string, number> => {
+  const times = new Map<string, number>();
+  for (const task of readdirSync('/proc/self/task')) {
+    try {
+      times.set(task, Number(readFileSync(`/proc/self/task/${task}/schedstat`, 'utf8').split(' ')[0]) / 1e6);
+    } catch {
+      // A thread that ended meanwhile.
+    }
+  }
+  return times;
+};
+const mainThread = String(process.pid);
+
+interface VoteCpu {
+  // The whole process, the process without the database's thread, and the server's own thread.
+  process: number;
+  routing: number;
+  thread: number;
+}
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -168,7 +186,10 @@ const percentile = (values: number[], p: number) => {
 };
 
 async function runServer(): Promise<void> {
+  const threadsBefore = new Set(threadTimes().keys());
   const store = await createTestStore();
+  // The embedded store starts its database's thread; PostgreSQL runs in processes of its own.
+  const databaseThreads = new Set([...threadTimes().keys()].filter((task) => !threadsBefore.has(task)));
   const settings = loadSettings({}, { port: 0, adminEmails: [], maxLinksPerAddress: CLIENTS + 10 });
   const server = await startServer({ settings, store, mailer: quietMailer, host: '127.0.0.1', log: () => {} });
   const url = `ws://127.0.0.1:${server.port}/sync`;
@@ -190,22 +211,29 @@ async function runServer(): Promise<void> {
 
   let voteNumber = 0;
   // One vote written through the store's change path, as `saveVotes` writes it; the CPU until it is routed.
-  const voteCpu = async () => {
-    const samples: number[] = [];
-    const onThread: number[] = [];
+  const voteCpu = async (): Promise<VoteCpu> => {
+    const samples: VoteCpu[] = [];
     for (let i = 0; i < VOTES; i++) {
       const n = voteNumber++;
       const since = process.cpuUsage();
-      const threadSince = threadMs();
+      const threadsSince = threadTimes();
       await store.change<Meeting & { _id: string }>('meetings', meeting._id, (draft) => {
         const vote = draft?.questions?.[n % QUESTIONS]?.votes?.[(n * 7) % UNITS];
         if (vote) vote.vote = vote.vote === true ? false : true;
       });
       await server.hub.idle();
-      samples.push(cpuMs(since));
-      onThread.push(threadMs() - threadSince);
+      const processMs = cpuMs(since);
+      let database = 0;
+      let thread = 0;
+      for (const [task, ms] of threadTimes()) {
+        const ran = ms - (threadsSince.get(task) ?? 0);
+        if (databaseThreads.has(task)) database += ran;
+        if (task === mainThread) thread = ran;
+      }
+      samples.push({ process: processMs, routing: processMs - database, thread });
     }
-    return { process: percentile(samples, 50), thread: percentile(onThread, 50) };
+    const p50 = (key: keyof VoteCpu) => percentile(samples.map((s) => s[key]), 50);
+    return { process: p50('process'), routing: p50('routing'), thread: p50('thread') };
   };
   const voteAlone = await voteCpu();
 
@@ -237,8 +265,11 @@ async function runServer(): Promise<void> {
   console.log(`  joins within ${JOIN_WINDOW_MS / 1000} s: all held it ${((last - first) / 1000).toFixed(1)} s after the first asked; a join waited p50 ${percentile(waits, 50)} ms, p99 ${percentile(waits, 99)} ms`);
   console.log(`  first fetch on the wire: ${Math.round(percentile(wire, 50) / 1000)} KB per client (${Math.min(...wire)}-${Math.max(...wire)} bytes)`);
   console.log(`  server CPU during the joins: ${(joinCpu / 1000).toFixed(1)} s, ${(joinCpu / CLIENTS).toFixed(1)} ms per join`);
-  console.log(`  server CPU per vote, written and routed: ${voteAlone.process.toFixed(1)} ms with no subscriber, ${voteAtN.process.toFixed(1)} ms at ${CLIENTS} subscribers (routing to them: ${(voteAtN.process - voteAlone.process).toFixed(1)} ms)`);
-  console.log(`  the same on the server's thread: ${voteAlone.thread.toFixed(1)} ms with no subscriber, ${voteAtN.thread.toFixed(1)} ms at ${CLIENTS} subscribers (routing to them: ${(voteAtN.thread - voteAlone.thread).toFixed(1)} ms)`);
+  const routed = (key: keyof VoteCpu) => voteAtN[key] - voteAlone[key];
+  const perVote = (key: keyof VoteCpu) => `${voteAlone[key].toFixed(1)} ms with no subscriber, ${voteAtN[key].toFixed(1)} ms at ${CLIENTS} subscribers (routing to them: ${routed(key).toFixed(1)} ms)`;
+  console.log(`  server CPU per vote, written and routed (p50 of ${VOTES}): ${perVote('process')}`);
+  if (databaseThreads.size) console.log(`  the same without the database's thread: ${perVote('routing')}`);
+  console.log(`  the same on the server's thread: ${perVote('thread')}`);
   console.log(`  ping from an unrelated client during the joins: p50 ${percentile(rtts, 50).toFixed(1)} ms, p99 ${percentile(rtts, 99).toFixed(1)} ms, max ${Math.max(0, ...rtts).toFixed(1)} ms (${rtts.length} pings)`);
 
   for (const c of children) c.send({ kind: 'stop' } satisfies ToChild);
@@ -250,7 +281,8 @@ async function runServer(): Promise<void> {
     joinP99: percentile(waits, 99),
     firstFetchKB: percentile(wire, 50) / 1000,
     cpuPerJoinMs: joinCpu / CLIENTS,
-    routeCpuMs: voteAtN.process - voteAlone.process,
+    routeCpuMs: routed('routing'),
+    routeThreadMs: routed('thread'),
     pingP50: percentile(rtts, 50),
     pingP99: percentile(rtts, 99),
   });

@@ -18,6 +18,8 @@ export interface RemoteBench {
   store: Pick<Store, 'insert' | 'findOne'>;
   url: string;
   organiserId: string;
+  // The server process's id, to read its CPU time from /proc.
+  pid: number;
   close(): Promise<void>;
 }
 
@@ -41,6 +43,7 @@ export async function startServerProcess(): Promise<RemoteBench> {
   });
   return {
     ...started,
+    pid: child.pid!,
     store: {
       insert: async (collection, doc) => void (await ask({ op: 'insert', collection, doc })),
       findOne: async <T extends Doc>(collection: CollectionName, docId: string) => ((await ask({ op: 'findOne', collection, docId })).doc ?? null) as T | null,

@@ -8,6 +8,7 @@
 // Usage: npm run bench:votes -- [N] [S]: N votes (200 when left out) sent evenly over S seconds (10 when
 // left out, as a crowd votes once a resolution opens; 0 sends them all at once).
 import { fork } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Meeting } from '../imports/collections/index.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
 import { addAccounts } from './benchServer.js';
@@ -67,11 +68,28 @@ const groups = Array.from({ length: Math.ceil(CLIENTS / CLIENTS_PER_PROCESS) }, 
 await Promise.all(groups.map((g) => g.ready));
 console.log(`${CLIENTS} clients in ${groups.length} processes signed in and subscribed in ${((performance.now() - setupStarted) / 1000).toFixed(1)} s`);
 
+// The ms the server process's threads have run, in all and on its own thread, from the kernel's count in ns.
+const serverCpu = () => {
+  let all = 0;
+  let own = 0;
+  for (const task of readdirSync(`/proc/${bench.pid}/task`)) {
+    try {
+      const ms = Number(readFileSync(`/proc/${bench.pid}/task/${task}/schedstat`, 'utf8').split(' ')[0]) / 1e6;
+      all += ms;
+      if (task === String(bench.pid)) own = ms;
+    } catch {
+      // A thread that ended meanwhile.
+    }
+  }
+  return { all, own };
+};
+
 let stopPinging!: () => void;
 const pings = pingUntil(bench.url, new Promise<void>((resolve) => (stopPinging = resolve)));
 // A few round trips before the votes, so the pinging link is open and settled when they start.
 await new Promise((resolve) => setTimeout(resolve, 200));
 const at = Date.now() + 100;
+const cpuBefore = serverCpu();
 const results = await Promise.all(
   groups.map(({ child }) => {
     const result = new Promise<GroupResult>((resolve) => child.once('message', (m) => resolve(m as GroupResult)));
@@ -79,6 +97,7 @@ const results = await Promise.all(
     return result;
   }),
 );
+const cpuAfter = serverCpu();
 stopPinging();
 const rtts = await pings;
 
@@ -120,6 +139,9 @@ const lastAnswer = Math.max(...answeredAt.map((t) => t ?? 0));
 const lastArrival = Math.max(...everyoneAt);
 console.log(`from the first call: the last answer after ${((lastAnswer - firstSent) / 1000).toFixed(1)} s, the last vote received after ${((lastArrival - firstSent) / 1000).toFixed(1)} s`);
 console.log(`bytes per subscriber per vote: ${(bytes / CLIENTS / CLIENTS).toFixed(0)} (every frame received while voting, its own answer included)`);
+const cpuPerVote = (cpuAfter.all - cpuBefore.all) / CLIENTS;
+const ownCpuPerVote = (cpuAfter.own - cpuBefore.own) / CLIENTS;
+console.log(`the server's CPU per vote, its call, write and routing to ${CLIENTS} subscribers: ${cpuPerVote.toFixed(1)} ms, ${ownCpuPerVote.toFixed(1)} ms of it on its own thread`);
 console.log(`ping from an unrelated client while voting: ${ms(rtts)}, max ${Math.max(0, ...rtts).toFixed(0)} ms (${rtts.length} pings)`);
 
 await bench.close();
@@ -132,6 +154,8 @@ reportFigures({
   deliveryP99: percentile(deliveryTimes, 99),
   lastArrivalS: (lastArrival - firstSent) / 1000,
   bytesPerVote: bytes / CLIENTS / CLIENTS,
+  cpuPerVoteMs: cpuPerVote,
+  ownCpuPerVoteMs: ownCpuPerVote,
   pingP50: percentile(rtts, 50),
   pingP99: percentile(rtts, 99),
 });

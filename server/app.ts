@@ -14,7 +14,7 @@ import type { Settings } from './settings.js';
 import type { Store } from './store/types.js';
 import { AddressLoad } from './sync/addressLoad.js';
 import { CallThrottle } from './sync/callThrottle.js';
-import { countInflated, linkCompression, sendShared } from './sync/compression.js';
+import { countInflated, linkCompression, sendShared, type SharedFrame } from './sync/compression.js';
 import { SyncConnection, type LinkSocket } from './sync/connection.js';
 import { Hub } from './sync/hub.js';
 import { ReadPace } from './sync/readPace.js';
@@ -107,7 +107,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       socket.destroy();
     });
     wss.handleUpgrade(request, socket, head, (ws) => {
-      const connection = new SyncConnection(unlessStalled(ws, log), remoteAddress, {
+      const connection = new SyncConnection(new UnlessStalled(ws, log), remoteAddress, {
         store,
         settings,
         mailer,
@@ -215,23 +215,30 @@ function refuseUpgrade(socket: Socket, status: 429 | 503, text: string): void {
 }
 
 // The link as its connection sends on it: one whose client has stopped reading is closed, not buffered for.
-function unlessStalled(ws: WebSocket, log: (message: string) => void): LinkSocket {
-  const checkBuffered = () => {
-    if (ws.bufferedAmount <= MAX_UNSENT_BYTES) return;
-    log(`closing a link that stopped reading: more than ${MAX_UNSENT_BYTES} bytes wait to be sent`);
-    ws.terminate();
-  };
-  return {
-    get readyState() {
-      return ws.readyState;
-    },
-    send(data: string) {
-      ws.send(data, { compress: false });
-      checkBuffered();
-    },
-    sendShared(frame) {
-      sendShared(ws, frame);
-      checkBuffered();
-    },
-  } as LinkSocket;
+// A class, so every link has one shape and routing a frame to thousands of them stays on the fast path.
+class UnlessStalled implements LinkSocket {
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly log: (message: string) => void,
+  ) {}
+
+  get readyState() {
+    return this.ws.readyState;
+  }
+
+  send(data: string) {
+    this.ws.send(data, { compress: false });
+    this.checkBuffered();
+  }
+
+  sendShared(frame: SharedFrame) {
+    sendShared(this.ws, frame);
+    this.checkBuffered();
+  }
+
+  private checkBuffered() {
+    if (this.ws.bufferedAmount <= MAX_UNSENT_BYTES) return;
+    this.log(`closing a link that stopped reading: more than ${MAX_UNSENT_BYTES} bytes wait to be sent`);
+    this.ws.terminate();
+  }
 }
