@@ -42,7 +42,7 @@ const rows: Row[] = [
   { label: 'first fetch on the wire, per client', bench: 'joins', figure: 'firstFetchKB', unit: 'KB' },
   { label: 'server CPU per join', bench: 'joins', figure: 'cpuPerJoinMs', unit: 'ms' },
   { label: `server CPU routing one vote to ${CLIENTS}`, bench: 'joins', figure: 'routeCpuMs', unit: 'ms' },
-  { label: '  of it on the server\'s thread', bench: 'joins', figure: 'routeThreadMs', unit: 'ms' },
+  { label: '  the same, on the server\'s thread', bench: 'joins', figure: 'routeThreadMs', unit: 'ms' },
   { label: 'ping during the joins, p99', bench: 'joins', figure: 'pingP99', unit: 'ms' },
   { label: `${CLIENTS} votes within 10 s: lost`, bench: 'votes', figure: 'votesLost', unit: '' },
   { label: 'the call, p50', bench: 'votes', figure: 'callP50', unit: 'ms' },
@@ -50,7 +50,7 @@ const rows: Row[] = [
   { label: 'until every subscriber had it, p99', bench: 'votes', figure: 'deliveryP99', unit: 'ms' },
   { label: 'bytes per subscriber per vote', bench: 'votes', figure: 'bytesPerVote', unit: 'B' },
   { label: 'server CPU per vote, all told', bench: 'votes', figure: 'cpuPerVoteMs', unit: 'ms' },
-  { label: '  of it on the server\'s thread', bench: 'votes', figure: 'ownCpuPerVoteMs', unit: 'ms' },
+  { label: '  the same, on the server\'s thread', bench: 'votes', figure: 'ownCpuPerVoteMs', unit: 'ms' },
   { label: 'ping while voting, p99', bench: 'votes', figure: 'pingP99', unit: 'ms' },
 ];
 
