@@ -33,6 +33,8 @@ const iconButton = (page: Page, name: string) => page.getByRole('button').filter
 async function chooseFile(page: Page, name: string, rows: readonly Row[]): Promise<void> {
   await page.getByLabel('File:').setInputFiles({ name, mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: await xlsx(rows) });
   await page.locator('.ant-table-tbody').getByText(String(rows[1]?.[0]), { exact: true }).waitFor();
+  // The input still names the file it read.
+  expect(await page.getByLabel('File:').inputValue()).toMatch(new RegExp(`${name.replace('.', '\\.')}$`));
 }
 
 async function pickColumn(page: Page, caption: string, letter: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { message } from 'antd';
-import { useId, useState, type ChangeEvent } from 'react';
+import { useId, useState, type ChangeEvent, type MouseEvent } from 'react';
 import type { SheetRow } from './cellValue.js';
 import { readWorkbookFile } from './readWorkbook.js';
 import { sheetColumns, type SheetColumn } from './sheetColumns.js';
@@ -28,19 +28,24 @@ export function WorkbookFileInput({ width, onSheet }: WorkbookFileInputProps) {
     setReading(true);
     const read = await readWorkbookFile(file);
     setReading(false);
-    // Choosing the same file again reads it again.
-    input.value = '';
     if ('refused' in read) {
+      input.value = '';
       void message.error(read.refused);
       return;
     }
     onSheet({ data: read.rows, cols: sheetColumns(read.columns, width) });
   };
 
+  // Emptied as the dialog opens rather than after reading, so the input names the file that was read and
+  // choosing the same file again still reads it again.
+  const forgetChosen = (event: MouseEvent<HTMLInputElement>) => {
+    event.currentTarget.value = '';
+  };
+
   return (
     <p>
       <label htmlFor={id}>File: </label>
-      <input id={id} type="file" accept=".xlsx,.csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet,text/csv" disabled={reading} onChange={(event) => void choose(event)} />
+      <input id={id} type="file" accept=".xlsx,.csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet,text/csv" disabled={reading} onClick={forgetChosen} onChange={(event) => void choose(event)} />
     </p>
   );
 }
