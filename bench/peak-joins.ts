@@ -6,7 +6,6 @@
 // The clients run in child processes, so the server's process measures only the server.
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
@@ -18,6 +17,7 @@ import { createTestStore } from '../server/store/testing.js';
 import { meetingFixture, userFixture } from '../server/testing/fixtures.js';
 import { reportFigures } from './figures.js';
 import { pingUntil } from './pinger.js';
+import { threadTimes } from './threadCpu.js';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 2000);
 const UNITS = 500;
@@ -157,20 +157,10 @@ const cpuMs = (since: NodeJS.CpuUsage) => {
   return (used.user + used.system) / 1000;
 };
 
-// The ms each of the process's threads has run, from the kernel's count in ns. Routing runs on the
-// server's own thread; the embedded database's thread only writes, and its cost per write varies by tens
-// of ms from one write to the next, which would swamp the routing in a figure for the whole process.
-const threadTimes = (): Map<string, number> => {
-  const times = new Map<string, number>();
-  for (const task of readdirSync('/proc/self/task')) {
-    try {
-      times.set(task, Number(readFileSync(`/proc/self/task/${task}/schedstat`, 'utf8').split(' ')[0]) / 1e6);
-    } catch {
-      // A thread that ended meanwhile.
-    }
-  }
-  return times;
-};
+// Routing runs on the server's own thread; the embedded database's thread only writes, and its cost per
+// write varies by tens of ms from one write to the next, which would swamp the routing in a figure for
+// the whole process. V8's helper threads stay in the figure without it, though they also collect the
+// database thread's garbage.
 const mainThread = String(process.pid);
 
 interface VoteCpu {

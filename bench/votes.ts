@@ -8,13 +8,13 @@
 // Usage: npm run bench:votes -- [N] [S]: N votes (200 when left out) sent evenly over S seconds (10 when
 // left out, as a crowd votes once a resolution opens; 0 sends them all at once).
 import { fork } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import type { Meeting } from '../imports/collections/index.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
 import { addAccounts } from './benchServer.js';
 import { reportFigures } from './figures.js';
 import { pingUntil } from './pinger.js';
 import { startServerProcess } from './remoteStore.js';
+import { threadTimes } from './threadCpu.js';
 import type { Ballot, GroupResult, GroupSetup } from './voteClients.js';
 
 const UNITS = 500;
@@ -68,20 +68,10 @@ const groups = Array.from({ length: Math.ceil(CLIENTS / CLIENTS_PER_PROCESS) }, 
 await Promise.all(groups.map((g) => g.ready));
 console.log(`${CLIENTS} clients in ${groups.length} processes signed in and subscribed in ${((performance.now() - setupStarted) / 1000).toFixed(1)} s`);
 
-// The ms the server process's threads have run, in all and on its own thread, from the kernel's count in ns.
+// The ms the server process's threads have run, in all and on its own thread.
 const serverCpu = () => {
-  let all = 0;
-  let own = 0;
-  for (const task of readdirSync(`/proc/${bench.pid}/task`)) {
-    try {
-      const ms = Number(readFileSync(`/proc/${bench.pid}/task/${task}/schedstat`, 'utf8').split(' ')[0]) / 1e6;
-      all += ms;
-      if (task === String(bench.pid)) own = ms;
-    } catch {
-      // A thread that ended meanwhile.
-    }
-  }
-  return { all, own };
+  const times = threadTimes(bench.pid);
+  return { all: [...times.values()].reduce((sum, ms) => sum + ms, 0), own: times.get(String(bench.pid)) ?? 0 };
 };
 
 let stopPinging!: () => void;
