@@ -28,6 +28,8 @@ describe.skipIf(!chromium.path)('the meeting log in Chromium', () => {
     await page.getByText(`Meeting Details: ${meeting.title}`).waitFor();
 
     await openTab(page, 'Status');
+    // The tab shows a spinner until its subscription is ready; a list opened before would be replaced.
+    await page.getByText('Current Status').waitFor();
     await page.getByLabel('Set Status:').click();
     await option(page, 'End Meeting').click();
     await page.getByRole('button', { name: 'Set Status', exact: true }).click();
