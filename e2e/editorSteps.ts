@@ -12,8 +12,10 @@ export async function openTab(page: Page, name: string): Promise<void> {
   await page.locator('.ant-tabs-dropdown').getByRole('option', { name, exact: true }).click();
 }
 
-// The list of the select opened last: antd keeps a closed select's list in the page.
-export const option = (page: Page, text: string) => page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden)').last().locator('.ant-select-item-option', { hasText: text });
+// The list of the select opened last, once it has finished sliding in: antd keeps a closed select's list
+// in the page, and a click aimed while the list still moves can land beside the option on a busy machine.
+const settledList = '.ant-select-dropdown:not(.ant-select-dropdown-hidden):not(.ant-slide-up-appear):not(.ant-slide-up-enter):not(.ant-slide-up-leave)';
+export const option = (page: Page, text: string) => page.locator(settledList).last().locator('.ant-select-item-option', { hasText: text });
 
 // On the Proxies tab: the giver's proxy to the holder, chosen by their names as the pickers show them.
 export async function assignProxy(page: Page, giver: string, holder: string): Promise<void> {

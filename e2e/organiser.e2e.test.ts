@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Meeting } from '../imports/collections/index.js';
 import { findChromium } from './chromium.js';
-import { openTab, tab } from './editorSteps.js';
+import { openTab, option, tab } from './editorSteps.js';
 import { CallLog, startApp } from './harness.js';
 import type { App } from './harness.js';
 
@@ -122,7 +122,7 @@ describe.skipIf(!chromium.path)('the meeting editor in Chromium', () => {
     await page.getByText('Current Status').waitFor();
     expect(await button(page, 'Set Status').isDisabled()).toBe(true);
     await page.getByLabel('Set Status:').click();
-    await page.locator('.ant-select-item-option').filter({ hasText: 'End Meeting' }).click();
+    await option(page, 'End Meeting').click();
     await button(page, 'Set Status').click();
     await page.locator('.ant-statistic-content').filter({ hasText: 'Ended' }).waitFor();
     await page.locator('.ant-tag').filter({ hasText: 'Ended' }).waitFor();

@@ -8,6 +8,7 @@ import type { Meeting, MeetingQuestion } from '../imports/collections/index.js';
 import { signedInClient } from '../server/testing/clients.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
 import { findChromium } from './chromium.js';
+import { option } from './editorSteps.js';
 import { startApp } from './harness.js';
 import type { App } from './harness.js';
 
@@ -15,8 +16,6 @@ const chromium = findChromium();
 
 const drawer = (page: Page) => page.locator('.ant-drawer-right.ant-drawer-open');
 const rowOf = (page: Page, text: string) => page.locator('.ant-listy-item').filter({ hasText: text });
-// The list of the select opened last: antd keeps a closed select's list in the page.
-const option = (page: Page, text: string) => page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden)').last().locator('.ant-select-item-option', { hasText: text });
 
 async function workbook(folder: string): Promise<string> {
   const book = new ExcelJS.Workbook();

@@ -7,6 +7,7 @@ import { signedInClient } from '../server/testing/clients.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
 import { expectNoSeriousViolations } from './axe.js';
 import { findChromium } from './chromium.js';
+import { option } from './editorSteps.js';
 import { startApp } from './harness.js';
 import type { App } from './harness.js';
 
@@ -15,8 +16,6 @@ const WIDTHS = [390, 1440];
 // Set to a folder to keep a picture of each screen checked, for a person to look at.
 const SHOTS = process.env.E2E_SHOTS;
 
-// The list of the select opened last: antd keeps a closed select's list in the page.
-const option = (page: Page, text: string) => page.locator('.ant-select-dropdown:not(.ant-select-dropdown-hidden)').last().locator('.ant-select-item-option', { hasText: text });
 const overflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
 // A version-1 meeting: three invitations with their own weights, two of them attending; one name a
