@@ -42,6 +42,15 @@ describe.skipIf(!chromium.path)('the signed-in frame in Chromium', () => {
     expect(await menuItem(member, 'Admin').count()).toBe(0);
   });
 
+  test('the page runs its libraries\' production code, as the test runner builds it too', async () => {
+    const { page } = await app.member('production@example.org');
+    await page.goto(app.url('/'));
+    await page.getByTestId('user-address').filter({ hasText: 'production@example.org' }).waitFor();
+    // The components' style classes carry this prefix in their development code only.
+    expect(await page.locator('[class*="css-dev-only-do-not-override"]').count()).toBe(0);
+    expect(await page.locator('[class*="css-"]').count()).toBeGreaterThan(0);
+  });
+
   test.each([
     { width: 1199, startsOpen: false, staysOpen: false },
     { width: 1200, startsOpen: true, staysOpen: true },

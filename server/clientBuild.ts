@@ -36,6 +36,15 @@ export async function ensureClientBuild(log: (message: string) => void = console
   log('Building the client...');
   // Loaded only when a build is due, so a server with a fresh build starts without the build tools.
   const { build } = await import('vite');
-  await build({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+  // The page is built as users get it, also from the test runner, whose NODE_ENV of "test" would make
+  // Vite build React's and the components' development code into it.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn' });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   log(`Client built into ${path.relative(process.cwd(), CLIENT_BUILD_DIR) || CLIENT_BUILD_DIR}`);
 }
