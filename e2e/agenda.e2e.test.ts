@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import type { Meeting } from '../imports/collections/index.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
 import { findChromium } from './chromium.js';
-import { option } from './editorSteps.js';
+import { closeDrawer, noticesGone, option } from './editorSteps.js';
 import { startApp } from './harness.js';
 import type { App } from './harness.js';
 import { checkScreen } from './screenCheck.js';
@@ -80,7 +80,7 @@ describe.skipIf(!chromium.path)('the agenda, its minutes and the invitation e-ma
     await drawer(page).getByRole('button', { name: 'Replace Agenda' }).waitFor();
     await drawer(page).getByRole('cell', { name: 'Financial statements', exact: true }).waitFor();
     await check('agenda upload');
-    await drawer(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await closeDrawer(drawer(page));
     // The drawer stays in the page, closed; a click lands on the tabs once it has slid away.
     await page.getByRole('dialog', { name: 'Upload agenda' }).waitFor({ state: 'hidden' });
 
@@ -106,9 +106,7 @@ describe.skipIf(!chromium.path)('the agenda, its minutes and the invitation e-ma
     await check('minute editor');
     await editor.getByRole('button', { name: 'Save Changes' }).click();
     await page.getByText('Saved', { exact: true }).waitFor();
-    // A notice under the pointer stays open, and on a phone it covers the drawer's close button.
-    await page.mouse.move(0, 0);
-    await page.getByText('Saved', { exact: true }).waitFor({ state: 'detached' });
+    await noticesGone(page);
     await expect.poll(async () => (await stored())?.agenda?.[1]?.actionItems?.[0]).toMatchObject({
       label: 'Record the apologies',
       conclusion: 'Apologies noted',
@@ -117,7 +115,7 @@ describe.skipIf(!chromium.path)('the agenda, its minutes and the invitation e-ma
       discussion: '<p>Two apologies were received.</p>',
     });
     await expect.poll(() => editor.getByText('Change Unsaved', { exact: true }).count()).toBe(0);
-    await editor.getByRole('button', { name: 'Close', exact: true }).click();
+    await closeDrawer(editor);
     await page.getByRole('dialog', { name: 'Edit minute' }).waitFor({ state: 'detached' });
 
     // The e-mail section.

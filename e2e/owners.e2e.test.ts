@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Meeting, VotingGroup } from '../imports/collections/index.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
 import { expectNoSeriousViolations } from './axe.js';
 import { findChromium } from './chromium.js';
+import { closeDrawer } from './editorSteps.js';
 import { startApp } from './harness.js';
 import type { App } from './harness.js';
 
@@ -36,11 +37,6 @@ const activePanel = (page: Page) => page.locator('.ant-tabs-tabpane-active, [rol
 const rowOf = (page: Page, text: string) => activePanel(page).locator('tr[data-row-key]').filter({ hasText: text });
 // The side menu is a drawer too, on the left.
 const openDrawer = (page: Page) => page.locator('.ant-drawer-right.ant-drawer-open');
-
-async function closeDrawer(drawer: Locator): Promise<void> {
-  await drawer.getByRole('button', { name: 'Close' }).click();
-  await drawer.waitFor({ state: 'detached' });
-}
 
 describe.skipIf(!chromium.path)('the Owners and Groups tabs in Chromium', () => {
   let app: App;

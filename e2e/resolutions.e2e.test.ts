@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Meeting } from '../imports/collections/index.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
 import { findChromium } from './chromium.js';
+import { closeDrawer } from './editorSteps.js';
 import { startApp } from './harness.js';
 import type { App } from './harness.js';
 import { checkScreen } from './screenCheck.js';
@@ -24,11 +25,6 @@ function resolutionsMeeting(owner: string): Meeting & { _id: string } {
 
 const openDrawer = (page: Page) => page.locator('.ant-drawer-right.ant-drawer-open');
 const rowOf = (page: Page, text: string) => page.locator('.ant-listy-item').filter({ hasText: text });
-
-async function closeDrawer(drawer: Locator): Promise<void> {
-  await drawer.getByRole('button', { name: 'Close', exact: true }).click();
-  await drawer.waitFor({ state: 'detached' });
-}
 
 describe.skipIf(!chromium.path)('the Resolutions tab in Chromium', () => {
   let app: App;

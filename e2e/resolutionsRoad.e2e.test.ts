@@ -8,7 +8,7 @@ import type { Meeting, MeetingQuestion } from '../imports/collections/index.js';
 import { signedInClient } from '../server/testing/clients.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
 import { findChromium } from './chromium.js';
-import { option } from './editorSteps.js';
+import { closeDrawer, option } from './editorSteps.js';
 import { startApp } from './harness.js';
 import type { App } from './harness.js';
 
@@ -60,7 +60,7 @@ describe.skipIf(!chromium.path)('an organiser runs a resolution, in Chromium', (
     await editor.getByRole('button', { name: /Save Changes/ }).click();
     await page.getByRole('button', { name: 'Yes' }).click();
     await page.getByText('Saved', { exact: true }).waitFor();
-    await editor.getByRole('button', { name: 'Close', exact: true }).click();
+    await closeDrawer(editor);
     const [question] = await stored();
     expect(question).toMatchObject({ label: 'Approve the budget', agendaItem: 'a1', voting_open: false });
 
@@ -97,7 +97,7 @@ describe.skipIf(!chromium.path)('an organiser runs a resolution, in Chromium', (
     const csv = await readFile((await download.path()) ?? '', 'utf8');
     expect(csv).toContain('Owner 0');
     expect(csv).toContain('Owner 1');
-    await results.getByRole('button', { name: 'Close', exact: true }).click();
+    await closeDrawer(results);
 
     // Frozen for good: the editor gives way to the read-only view.
     await rowOf(page, 'Approve the budget').getByRole('button', { name: 'Edit' }).click();
@@ -105,7 +105,7 @@ describe.skipIf(!chromium.path)('an organiser runs a resolution, in Chromium', (
     await drawer(page).getByRole('button', { name: 'Freeze Resolution' }).click();
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect.poll(async () => (await stored())[0]?.frozen).toBe(true);
-    await drawer(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await closeDrawer(drawer(page));
     await rowOf(page, 'Approve the budget').getByText('Frozen').waitFor();
 
     // Two more from a workbook, linked to the agenda by its title.

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Meeting, MeetingInvite, MeetingQuestion, Unit } from '../imports/collections/index.js';
 import { meetingFixture } from '../server/testing/fixtures.js';
 import { findChromium } from './chromium.js';
+import { closeDrawer } from './editorSteps.js';
 import { startApp } from './harness.js';
 import type { App } from './harness.js';
 import { checkScreen } from './screenCheck.js';
@@ -111,7 +112,7 @@ describe.skipIf(!chromium.path)('owners attend and vote while the organiser foll
     await results.getByText('2 / 3', { exact: true }).waitFor();
 
     // Freezing ends the voting on every attendee's screen at once.
-    await results.getByRole('button', { name: 'Close', exact: true }).click();
+    await closeDrawer(results);
     await rowOf(organiser.page, 'Approve the budget').getByRole('button', { name: 'Edit' }).click();
     await drawer(organiser.page).getByRole('tab', { name: 'Status' }).click();
     await drawer(organiser.page).getByRole('button', { name: 'Freeze Resolution' }).click();
